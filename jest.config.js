@@ -1,0 +1,29 @@
+// Two projects: plain Node for the server-access code and tools (real sockets, no React Native),
+// and jest-expo for the components. `*.test.ts` runs under Node, `*.test.tsx` under jest-expo.
+const nodeProject = {
+  displayName: 'node',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/{src,tools,test}/**/*.test.ts'],
+  transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  moduleFileExtensions: ['ts', 'tsx', 'js', 'json'],
+};
+
+const appProject = {
+  displayName: 'app',
+  preset: 'jest-expo',
+  testMatch: ['<rootDir>/{src,test}/**/*.test.tsx'],
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-native-paper|@material/material-color-utilities))',
+  ],
+  // Components run on the same Node transport and in-memory store that tools use, so their
+  // tests reach a real loopback server through the app's own code.
+  moduleNameMapper: {
+    '^\\./transport$': '<rootDir>/src/http/transport.ts',
+    '^(.*)/platform/secureStore$': '<rootDir>/src/platform/secureStore.ts',
+  },
+  setupFiles: ['<rootDir>/test/support/setupApp.ts'],
+};
+
+module.exports = {
+  projects: [nodeProject, appProject],
+};

@@ -1,0 +1,69 @@
+// The HTTP layer's public surface: what KivoApi asks of a client, what a transport must do for
+// one exchange, and the named failures a screen can tell apart. None of these is an ApiError.
+
+/** Header names are lower case; a repeated response header is joined with ", ". */
+export type HeaderMap = Record<string, string>;
+
+export interface HttpResponse {
+  status: number;
+  headers: HeaderMap;
+  /** The whole body, received before the response is handed over. */
+  body: Uint8Array;
+}
+
+/** GET and POST with redirects followed by our own rules. Made one per user action. */
+export interface HttpClient {
+  get(url: URL, headers: HeaderMap): Promise<HttpResponse>;
+  post(url: URL, headers: HeaderMap, body: string): Promise<HttpResponse>;
+}
+
+export interface TransportRequest {
+  method: 'GET' | 'POST';
+  url: URL;
+  /** Lower-case names, content-length included. */
+  headers: HeaderMap;
+  body: Uint8Array;
+}
+
+/** One exchange on the wire. It never follows a redirect unless `followsRedirects` says so. */
+export interface Transport {
+  /** True where the platform follows redirects itself and hides them (the browser's fetch). */
+  readonly followsRedirects: boolean;
+  send(request: TransportRequest): Promise<HttpResponse>;
+}
+
+export class HttpError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = new.target.name;
+  }
+}
+
+/** The address does not parse, has no host, or its scheme is neither http nor https. */
+export class InvalidUrlError extends HttpError {}
+
+/** Refused, unknown host, reset, or a body cut off before its end. */
+export class ConnectionError extends HttpError {}
+
+/** The TLS handshake or the server's certificate failed. */
+export class TlsError extends ConnectionError {}
+
+export type RedirectFailure = 'too-many' | 'loop' | 'no-location';
+
+export class RedirectError extends HttpError {
+  constructor(
+    readonly reason: RedirectFailure,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The Content-Type does not parse, or the body is not valid in its charset. */
+export class DecodeError extends HttpError {}
+
+/** A header value holds CR, LF or NUL; refused before anything is sent. */
+export class InvalidHeaderError extends HttpError {}
+
+/** The deadline passed before the whole exchange ended. */
+export class TimeoutError extends HttpError {}
