@@ -1,0 +1,117 @@
+// Connection settings, the API client and the failures a person is shown.
+import {
+  deadline,
+  decodeBody,
+  parseUrl,
+  REQUEST_DEADLINE_MS,
+  TimeoutError,
+  type HeaderMap,
+  type HttpClient,
+  type HttpResponse,
+} from './http';
+import { secureStore } from './platform/secureStore';
+import { encodeQuery, noteBody } from './text';
+
+export { trimInput } from './text';
+
+const SERVER_URL_KEY = 'server_url';
+const API_KEY_KEY = 'api_key';
+
+/** The two connection settings, read afresh before every request. */
+export class KivoConfig {
+  constructor(
+    readonly serverUrl: string,
+    readonly apiKey: string,
+  ) {}
+
+  /** The stored settings, or null when no server URL (or an empty one) is stored. */
+  static async load(): Promise<KivoConfig | null> {
+    const serverUrl = await secureStore.getItem(SERVER_URL_KEY);
+    if (serverUrl === null || serverUrl === '') return null;
+    const apiKey = await secureStore.getItem(API_KEY_KEY);
+    return new KivoConfig(serverUrl, apiKey ?? '');
+  }
+
+  /** Writes the URL, then the key; a failed first write leaves the key as it was. */
+  async save(): Promise<void> {
+    await secureStore.setItem(SERVER_URL_KEY, this.serverUrl);
+    await secureStore.setItem(API_KEY_KEY, this.apiKey);
+  }
+}
+
+/** A failure shown to the user: its message is all it carries. */
+export class ApiError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = new.target.name;
+  }
+}
+
+export class AuthError extends ApiError {}
+
+export class NetworkError extends ApiError {}
+
+const UNAUTHORIZED = 'Unauthorized — check API key in Settings';
+
+/** The three requests to the memory server, for one user action. */
+export class KivoApi {
+  constructor(
+    readonly config: KivoConfig,
+    readonly client: HttpClient,
+  ) {}
+
+  timeline(): Promise<string> {
+    return this._get('/timeline');
+  }
+
+  search(query: string): Promise<string> {
+    return this._get('/search?q=' + encodeQuery(query));
+  }
+
+  async addNote(title: string, body: string, category: string): Promise<string> {
+    const url = parseUrl(this._base + '/note');
+    const response = await this._withinDeadline(
+      this.client.post(url, this._headers, noteBody(title, body, category)),
+      'Timed out: POST /note',
+    );
+    return this._check(response, response.status === 200 || response.status === 201);
+  }
+
+  private async _get(path: string): Promise<string> {
+    const url = parseUrl(this._base + path);
+    const response = await this._withinDeadline(
+      this.client.get(url, this._headers),
+      'Timed out: GET ' + path,
+    );
+    return this._check(response, response.status === 200);
+  }
+
+  private async _withinDeadline(
+    request: Promise<HttpResponse>,
+    timeoutMessage: string,
+  ): Promise<HttpResponse> {
+    try {
+      return await deadline(request, REQUEST_DEADLINE_MS);
+    } catch (error) {
+      if (error instanceof TimeoutError) throw new NetworkError(timeoutMessage);
+      throw error;
+    }
+  }
+
+  // The body of a failing response is never decoded: a 500's page is not shown.
+  private _check(response: HttpResponse, ok: boolean): string {
+    if (response.status === 401) throw new AuthError(UNAUTHORIZED);
+    if (!ok) throw new NetworkError('Request failed: HTTP ' + response.status);
+    return decodeBody(response);
+  }
+
+  private get _base(): string {
+    return this.config.serverUrl.replace(/\/+$/, '');
+  }
+
+  private get _headers(): HeaderMap {
+    const headers: HeaderMap = { 'Content-Type': 'application/json' };
+    if (this.config.apiKey !== '') headers['Authorization'] = 'Bearer ' + this.config.apiKey;
+    return headers;
+  }
+}
