@@ -1,14 +1,87 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import { type ReactElement, type ReactNode, useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { BottomNavigation, PaperProvider, type ProviderProps } from 'react-native-paper';
+
+import { QuickAddScreen } from './screens/quick_add';
+import { SearchScreen } from './screens/search';
+import { SettingsScreen } from './screens/settings';
+import { TimelineScreen } from './screens/timeline';
+import { kivoTheme } from './theme';
+
+export { ErrorBar } from './error_bar';
+
+type Settings = NonNullable<ProviderProps['settings']>;
+type IconProps = Parameters<NonNullable<Settings['icon']>>[0];
+
+// Our icons are Material's own; Paper's built-in ones (close, menu-down, ...) name the
+// community set, so a name outside Material's set falls back to it.
+function MaterialIcon({ name, ...props }: IconProps) {
+  if (name in MaterialIcons.glyphMap) {
+    return <MaterialIcons name={name as keyof typeof MaterialIcons.glyphMap} {...props} />;
+  }
+  return <MaterialCommunityIcons name={name} {...props} />;
+}
+
+// Stable, so Paper doesn't rebuild its settings context on every drawing.
+const PAPER_SETTINGS: Settings = { icon: MaterialIcon };
+
+const ROUTES = [
+  { key: 'search', title: 'Search', focusedIcon: 'search', testID: 'tab-search' },
+  { key: 'timeline', title: 'Timeline', focusedIcon: 'timeline', testID: 'tab-timeline' },
+  { key: 'add', title: 'Add', focusedIcon: 'add-comment', testID: 'tab-add' },
+  { key: 'settings', title: 'Settings', focusedIcon: 'settings', testID: 'tab-settings' },
+];
+
+const SETTINGS_TAB = 3;
+
+/** One page: the selected tab's screen alone, above the navigation bar. */
+export function HomeShell() {
+  const [_index, setIndex] = useState(0);
+  const _openSettings = useCallback(() => setIndex(SETTINGS_TAB), []);
+  // Made once; only the screens' states come and go as tabs are left and shown.
+  const [_tabs] = useState<ReactElement[]>(() => [
+    <SearchScreen key="search" onOpenSettings={_openSettings} />,
+    <TimelineScreen key="timeline" onOpenSettings={_openSettings} />,
+    <QuickAddScreen key="add" onOpenSettings={_openSettings} />,
+    <SettingsScreen key="settings" />,
+  ]);
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.body}>{_tabs[_index]}</View>
+      <BottomNavigation.Bar
+        navigationState={{ index: _index, routes: ROUTES }}
+        onTabPress={({ route }) => setIndex(ROUTES.indexOf(route))}
+      />
+    </View>
+  );
+}
+
+/** The app's theme and icon set, around the shell or, in tests, around one screen. */
+export function AppProviders({ children }: { children: ReactNode }) {
+  return (
+    <PaperProvider theme={kivoTheme} settings={PAPER_SETTINGS}>
+      {children}
+    </PaperProvider>
+  );
+}
 
 export function KivoApp() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>kivO</Text>
-    </View>
+    <AppProviders>
+      <HomeShell />
+    </AppProviders>
   );
 }
 
 export function main(): void {
   registerRootComponent(KivoApp);
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+});

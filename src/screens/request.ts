@@ -1,0 +1,66 @@
+// The road every server action takes: fresh settings, a new client, one call, and one mapping
+// from any failure to the message a person sees. Free of React so plain Node tests can run it;
+// the screens' liveness hook lives in ./alive.
+import { ApiError, KivoApi, KivoConfig, NetworkError } from '../api';
+import {
+  ConnectionError,
+  createHttpClient,
+  DecodeError,
+  InvalidHeaderError,
+  InvalidUrlError,
+  RedirectError,
+  TlsError,
+} from '../http';
+
+export const NO_SERVER = 'No server configured — open Settings';
+export const STORE_READ_FAILED = 'Could not read the settings from secure storage';
+
+const REDIRECT_MESSAGES = {
+  'too-many': 'Request failed: too many redirects',
+  loop: 'Request failed: redirect loop',
+  'no-location': 'Request failed: redirect without Location',
+} as const;
+
+/** Maps any failure to the error a screen shows; an ApiError passes unchanged. */
+export function toApiError(error: unknown, apiKey = ''): ApiError {
+  if (error instanceof ApiError) return error;
+  if (error instanceof InvalidUrlError)
+    return new NetworkError('Invalid server URL — check Settings');
+  // Before ConnectionError: a TLS failure is one of them, with its own advice.
+  if (error instanceof TlsError) {
+    return new NetworkError("Secure connection failed — check the server's certificate");
+  }
+  if (error instanceof ConnectionError) {
+    return new NetworkError('Cannot reach the server — check Server URL in Settings');
+  }
+  if (error instanceof RedirectError) return new NetworkError(REDIRECT_MESSAGES[error.reason]);
+  if (error instanceof DecodeError) {
+    return new NetworkError('Request failed: the answer could not be decoded');
+  }
+  // Only the key can make a header value invalid: the other headers are fixed.
+  if (error instanceof InvalidHeaderError)
+    return new NetworkError('Invalid API key — check Settings');
+  const message = error instanceof Error ? error.message : String(error);
+  // A platform message may quote the request; the key must never reach the screen.
+  const shown = apiKey === '' ? message : message.split(apiKey).join('');
+  return new NetworkError('Request failed: ' + shown);
+}
+
+/**
+ * Loads the settings afresh, makes a KivoApi with a new client and awaits `call` on it.
+ * Rejects only with an ApiError.
+ */
+export async function serverAction<T>(call: (api: KivoApi) => Promise<T>): Promise<T> {
+  let config: KivoConfig | null;
+  try {
+    config = await KivoConfig.load();
+  } catch {
+    throw new NetworkError(STORE_READ_FAILED);
+  }
+  if (config === null) throw new NetworkError(NO_SERVER);
+  try {
+    return await call(new KivoApi(config, createHttpClient()));
+  } catch (error) {
+    throw toApiError(error, config.apiKey);
+  }
+}

@@ -1,0 +1,68 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, ProgressBar, Text, TextInput } from 'react-native-paper';
+
+import { trimInput, type ApiError } from '../api';
+import { ErrorBar } from '../error_bar';
+import { useScreenAlive } from './alive';
+import { serverAction, toApiError } from './request';
+
+/** Tab 0: sends a query to the memory and shows the answer as it came. */
+export function SearchScreen({ onOpenSettings }: { onOpenSettings: () => void }) {
+  const [_query, setQuery] = useState('');
+  const [_busy, setBusy] = useState(false);
+  const [_error, setError] = useState<ApiError | null>(null);
+  const [_result, setResult] = useState<string | null>(null);
+  const alive = useScreenAlive();
+
+  // Refuses nothing while busy: overlapping runs apply their outcomes as they complete.
+  async function _run() {
+    const query = trimInput(_query);
+    if (query === '') return;
+    setBusy(true);
+    setError(null);
+    setResult(null);
+    try {
+      const text = await serverAction((api) => api.search(query));
+      if (!alive.current) return;
+      setBusy(false);
+      setResult(text);
+    } catch (error) {
+      if (!alive.current) return;
+      setBusy(false);
+      setError(toApiError(error));
+    }
+  }
+
+  function _openSettings() {
+    onOpenSettings();
+  }
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header>
+        <Appbar.Content title="Do we already know this?" />
+      </Appbar.Header>
+      <TextInput
+        label="Search memory"
+        value={_query}
+        onChangeText={setQuery}
+        onSubmitEditing={() => void _run()}
+        right={<TextInput.Icon icon="search" onPress={() => void _run()} testID="search-button" />}
+        testID="search-field"
+      />
+      {_busy && <ProgressBar indeterminate testID="search-progress" />}
+      {_error !== null && <ErrorBar error={_error} onOpenSettings={_openSettings} />}
+      {_result !== null && (
+        <ScrollView style={styles.result}>
+          <Text testID="search-result">{_result}</Text>
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  result: { flex: 1 },
+});

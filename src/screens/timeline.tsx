@@ -1,0 +1,79 @@
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, ProgressBar, Text } from 'react-native-paper';
+
+import type { ApiError } from '../api';
+import { ErrorBar } from '../error_bar';
+import { useScreenAlive } from './alive';
+import { serverAction, toApiError } from './request';
+
+/** Tab 1: the server's timeline as it came, loaded on every showing and on demand. */
+export function TimelineScreen({ onOpenSettings }: { onOpenSettings: () => void }) {
+  // True from the first drawing: the load that creation starts is already under way.
+  const [_loading, setLoading] = useState(true);
+  const [_error, setError] = useState<ApiError | null>(null);
+  const [_text, setText] = useState<string | null>(null);
+  // Pulls whose own load has not ended; the pull indicator waits for every one of them.
+  const [pullsWaiting, setPullsWaiting] = useState(0);
+  const alive = useScreenAlive();
+
+  // Refuses nothing while loading: overlapping loads apply their outcomes as they complete.
+  // Never rejects, so a pull can wait for it.
+  async function _load(): Promise<void> {
+    setLoading(true);
+    setError(null);
+    try {
+      const text = await serverAction((api) => api.timeline());
+      if (!alive.current) return;
+      setLoading(false);
+      setText(text);
+    } catch (error) {
+      if (!alive.current) return;
+      setLoading(false);
+      setError(toApiError(error));
+    }
+  }
+
+  // StrictMode runs this effect twice on the same state; the ref keeps it to one load.
+  const loadStarted = useRef(false);
+  const startFirstLoad = useEffectEvent(() => void _load());
+  useEffect(() => {
+    if (loadStarted.current) return;
+    loadStarted.current = true;
+    startFirstLoad();
+  }, []);
+
+  function _pull() {
+    setPullsWaiting((count) => count + 1);
+    void _load().finally(() => {
+      if (alive.current) setPullsWaiting((count) => count - 1);
+    });
+  }
+
+  function _openSettings() {
+    onOpenSettings();
+  }
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header>
+        <Appbar.Content title="Timeline" />
+        <Appbar.Action icon="refresh" onPress={() => void _load()} testID="timeline-refresh" />
+      </Appbar.Header>
+      <ScrollView
+        style={styles.list}
+        refreshControl={<RefreshControl refreshing={pullsWaiting > 0} onRefresh={_pull} />}
+        testID="timeline-list"
+      >
+        {_loading && <ProgressBar indeterminate testID="timeline-progress" />}
+        {_error !== null && <ErrorBar error={_error} onOpenSettings={_openSettings} />}
+        <Text testID="timeline-text">{_text ?? ''}</Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { flex: 1 },
+});
