@@ -1,0 +1,72 @@
+// Turns a response body into text by the charset its Content-Type names.
+import { parse } from 'fast-content-type-parse';
+
+import { decoders } from './decoders';
+import { DecodeError, type HttpResponse } from './types';
+
+type Charset = 'utf8' | 'latin1' | 'ascii';
+
+// Each charset's name and aliases in the IANA character-set registry, plus "ascii".
+const NAMES: [Charset, string[]][] = [
+  ['utf8', ['UTF-8', 'csUTF8']],
+  [
+    'latin1',
+    [
+      'ISO_8859-1:1987',
+      'iso-ir-100',
+      'ISO_8859-1',
+      'ISO-8859-1',
+      'latin1',
+      'l1',
+      'IBM819',
+      'CP819',
+      'csISOLatin1',
+    ],
+  ],
+  [
+    'ascii',
+    [
+      'ANSI_X3.4-1968',
+      'iso-ir-6',
+      'ANSI_X3.4-1986',
+      'ISO_646.irv:1991',
+      'ISO646-US',
+      'US-ASCII',
+      'us',
+      'IBM367',
+      'cp367',
+      'csASCII',
+      'ascii',
+    ],
+  ],
+];
+
+const CHARSETS = new Map(
+  NAMES.flatMap(([charset, names]) => names.map((name) => [name.toLowerCase(), charset] as const)),
+);
+
+function charsetOf(contentType: string | undefined): Charset {
+  // A response without a Content-Type counts as application/octet-stream.
+  if (contentType === undefined) return 'latin1';
+  let mediaType: { type: string; parameters: Record<string, string> };
+  try {
+    mediaType = parse(contentType);
+  } catch {
+    throw new DecodeError('The Content-Type header does not parse as a media type');
+  }
+  const charset = mediaType.parameters.charset;
+  if (charset === undefined) {
+    return mediaType.type === 'application/json' ? 'utf8' : 'latin1';
+  }
+  return CHARSETS.get(charset.toLowerCase()) ?? 'latin1';
+}
+
+/**
+ * The body as text: UTF-8 for application/json without a charset, the named charset when it is
+ * UTF-8, ISO-8859-1 or US-ASCII, and ISO-8859-1 for everything else.
+ */
+export function decodeBody(response: HttpResponse): string {
+  const charset = charsetOf(response.headers['content-type']);
+  if (response.body.length === 0) return '';
+  return decoders[charset](response.body);
+}

@@ -1,0 +1,5 @@
+export { createHttpClient } from './client';
+export { decodeBody } from './decode';
+export { REQUEST_DEADLINE_MS, deadline } from './deadline';
+export { parseUrl } from './url';
+export * from './types';

@@ -1,0 +1,90 @@
+// Node (tests, tools, benchmarks): node:http and node:https send exactly the headers given, names
+// in the case given and content-length: 0 included, adding only host and connection.
+import http from 'node:http';
+import https from 'node:https';
+
+import {
+  ConnectionError,
+  TlsError,
+  type HeaderMap,
+  type HttpResponse,
+  type Transport,
+} from './types';
+
+// Certificate and handshake failures, by Node's and OpenSSL's error codes.
+const TLS_CODE =
+  /^(ERR_TLS_|ERR_SSL_|CERT_|UNABLE_TO_|DEPTH_ZERO_SELF_SIGNED_CERT$|SELF_SIGNED_CERT_IN_CHAIN$|EPROTO$|HOSTNAME_MISMATCH$)/;
+
+function transportFailure(error: unknown, url: URL): Error {
+  const code = (error as { code?: unknown } | null)?.code;
+  const where = url.host;
+  if (typeof code === 'string' && TLS_CODE.test(code)) {
+    return new TlsError(`The secure connection to ${where} failed (${code})`);
+  }
+  switch (code) {
+    case 'ECONNREFUSED':
+      return new ConnectionError(`The connection to ${where} was refused`);
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+      return new ConnectionError(`The host ${url.hostname} was not found`);
+    case 'ECONNRESET':
+      return new ConnectionError(`The connection to ${where} broke off before the response ended`);
+    default:
+      return new ConnectionError(
+        typeof code === 'string'
+          ? `The connection to ${where} failed (${code})`
+          : `The connection to ${where} failed`,
+      );
+  }
+}
+
+/** Lower-case names; a repeated header is joined with ", ". */
+function headerMap(raw: string[]): HeaderMap {
+  const headers: HeaderMap = {};
+  for (let i = 0; i < raw.length; i += 2) {
+    const name = raw[i].toLowerCase();
+    headers[name] = name in headers ? `${headers[name]}, ${raw[i + 1]}` : raw[i + 1];
+  }
+  return headers;
+}
+
+export function createTransport(): Transport {
+  // Kept-alive connections of this client alone; Node unrefs idle ones, so they hold no process.
+  const agents = {
+    'http:': new http.Agent({ keepAlive: true }),
+    'https:': new https.Agent({ keepAlive: true }),
+  };
+  return {
+    followsRedirects: false,
+    send({ method, url, headers, body }) {
+      return new Promise<HttpResponse>((resolve, reject) => {
+        const fail = (error: unknown) => reject(transportFailure(error, url));
+        const options: http.RequestOptions = {
+          method,
+          // URL keeps the brackets of an IPv6 host; Node wants the bare address.
+          hostname: url.hostname.replace(/^\[(.*)\]$/, '$1'),
+          port: url.port,
+          path: url.pathname + url.search,
+          // Node would add these two itself, with capitals; given here, they go in lower case too.
+          headers: { host: url.host, connection: 'keep-alive', ...headers },
+          agent: agents[url.protocol as keyof typeof agents],
+        };
+        const request = (url.protocol === 'https:' ? https : http).request(options, (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('error', fail);
+          response.on('end', () => {
+            const whole = Buffer.concat(chunks);
+            resolve({
+              status: response.statusCode ?? 0,
+              headers: headerMap(response.rawHeaders),
+              body: new Uint8Array(whole.buffer, whole.byteOffset, whole.byteLength),
+            });
+          });
+        });
+        request.on('error', fail);
+        request.end(body);
+      });
+    },
+  };
+}
