@@ -1,0 +1,134 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { SEED_NOTES } from './seed';
+import { createMemoryServer } from './server';
+import { request, startFixture } from './testSupport';
+
+describe('on a database file', () => {
+  let directory: string;
+  let file: string;
+  beforeEach(() => {
+    directory = mkdtempSync(path.join(os.tmpdir(), 'memory-server-'));
+    file = path.join(directory, 'notes.db');
+  });
+  afterEach(() => rmSync(directory, { recursive: true, force: true }));
+
+  test('notes survive a restart, and the file is in WAL mode', async () => {
+    const first = await startFixture({ db: file });
+    await first.postNote({ title: 'Kept', body: 'across restarts', category: 'fact' });
+    await first.close();
+
+    const second = await startFixture({ db: file });
+    const titles = second.titles(await second.get('/timeline'));
+    await second.close();
+
+    expect(titles).toEqual(['Kept']);
+    const db = new Database(file, { readonly: true });
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    db.close();
+  });
+
+  test('seeding fills an empty store once, with every category, and never again', async () => {
+    const seeded = await startFixture({ db: file, seed: true });
+    const notes = JSON.parse((await seeded.get('/timeline')).text) as { category: string }[];
+    await seeded.close();
+    const again = await startFixture({ db: file, seed: true });
+    const count = again.titles(await again.get('/timeline')).length;
+    await again.close();
+
+    expect(notes).toHaveLength(SEED_NOTES.length);
+    expect(new Set(notes.map((note) => note.category))).toEqual(
+      new Set(['preference', 'fact', 'event', 'procedure', 'person']),
+    );
+    expect(count).toBe(SEED_NOTES.length);
+  });
+});
+
+test('close ends idle and busy connections and frees the port', async () => {
+  const memory = createMemoryServer({ db: ':memory:', quiet: true });
+  const { url, port } = await memory.listen(0);
+  const agent = new http.Agent({ keepAlive: true, keepAliveMsecs: 60_000 });
+  await new Promise<void>((resolve) =>
+    http.get(url + '/timeline', { agent }, (response) => response.resume().on('end', resolve)),
+  );
+  // A note whose body is still on its way when the server closes.
+  const upload = http.request(url + '/note', {
+    method: 'POST',
+    headers: { 'content-length': '100' },
+  });
+  const uploadFailed = new Promise<Error>((resolve) => upload.on('error', resolve));
+  upload.write('{"title":');
+  await new Promise((resolve) => setTimeout(resolve, 50));
+
+  await memory.close();
+
+  expect((await uploadFailed).message).toMatch(/socket hang up|ECONNRESET/);
+  await expect(request(url + '/timeline')).rejects.toThrow(/ECONNREFUSED/);
+  const reuse = createMemoryServer({ db: ':memory:', quiet: true });
+  await expect(reuse.listen(port)).resolves.toMatchObject({ port });
+  await reuse.close();
+  agent.destroy();
+});
+
+test('the request log names method, path, status and time, never the query or the key', async () => {
+  const lines: string[] = [];
+  const write = jest.spyOn(process.stdout, 'write').mockImplementation((chunk) => {
+    lines.push(String(chunk));
+    return true;
+  });
+  const memory = createMemoryServer({ db: ':memory:', apiKey: 'hunter2' });
+  const { url } = await memory.listen(0);
+  await request(url + '/search?q=private+thought', {
+    headers: { authorization: 'Bearer hunter2' },
+  });
+  await request(url + '/timeline', { headers: { authorization: 'Bearer wrong' } });
+  await memory.close();
+  write.mockRestore();
+
+  expect(lines).toEqual([
+    expect.stringMatching(/^GET \/search 200 \d+\.\dms\n$/),
+    expect.stringMatching(/^GET \/timeline 401 \d+\.\dms\n$/),
+  ]);
+  expect(lines.join('')).not.toMatch(/private|hunter2|wrong/);
+});
+
+test('the command line prints the real port and stops cleanly on SIGTERM', async () => {
+  const child = spawn(
+    process.execPath,
+    [
+      require.resolve('tsx/cli'),
+      path.join(__dirname, 'main.ts'),
+      '--port',
+      '0',
+      '--db',
+      ':memory:',
+    ],
+    { env: { ...process.env, KIVO_API_KEY: 'sesame' }, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', () => {
+      const match = /memory server listening on (http:\/\/127\.0\.0\.1:(\d+))\n/.exec(output);
+      if (match && match[2] !== '0') resolve(match[1]);
+    });
+    void exited.then(() => reject(new Error(`exited early: ${output}`)));
+  });
+  const refused = await request(url + '/timeline');
+  const allowed = await request(url + '/timeline', { headers: { authorization: 'Bearer sesame' } });
+  child.kill('SIGTERM');
+
+  expect(await exited).toBe(0);
+  expect([refused.status, allowed.status]).toEqual([401, 200]);
+  expect(output).toContain('GET /timeline 200');
+  expect(output).not.toContain('sesame');
+}, 20_000);

@@ -1,0 +1,68 @@
+// Runs the local memory server.
+//
+//   npm run memory-server -- [--seed] [--port 8787] [--host 127.0.0.1] [--db ./kivo-memory.db]
+//                            [--api-key KEY] [--quiet]
+//
+// --port 0 picks a free port; --db :memory: keeps nothing. The key may also come from the
+// environment variable KIVO_API_KEY, which other users of the machine cannot read the way they
+// can read a command line. Without a key every request is allowed.
+import { parseArgs } from 'node:util';
+
+import { createMemoryServer } from './server';
+
+const USAGE =
+  'usage: memory-server [--seed] [--port N] [--host HOST] [--db PATH] [--api-key KEY] [--quiet]';
+
+function parsePort(text: string): number {
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535) throw new Error(`not a port number: ${text}`);
+  return port;
+}
+
+function parseCommandLine() {
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string', default: '8787' },
+      host: { type: 'string', default: '127.0.0.1' },
+      db: { type: 'string', default: './kivo-memory.db' },
+      'api-key': { type: 'string' },
+      seed: { type: 'boolean', default: false },
+      quiet: { type: 'boolean', default: false },
+      help: { type: 'boolean', short: 'h', default: false },
+    },
+  });
+  return { ...values, port: parsePort(values.port) };
+}
+
+async function main(): Promise<void> {
+  let values: ReturnType<typeof parseCommandLine>;
+  try {
+    values = parseCommandLine();
+  } catch (error) {
+    console.error(`memory server: ${error instanceof Error ? error.message : String(error)}`);
+    console.error(USAGE);
+    process.exit(2);
+  }
+  if (values.help) return console.log(USAGE);
+  const apiKey = values['api-key'] ?? process.env.KIVO_API_KEY;
+
+  const memory = createMemoryServer({
+    db: values.db,
+    apiKey,
+    quiet: values.quiet,
+    seed: values.seed,
+  });
+  const { url } = await memory.listen(values.port, values.host);
+  console.log(`memory server listening on ${url}`);
+  console.log(apiKey ? 'requests need the bearer key' : 'no API key: every request is allowed');
+
+  // Once the server and the database are closed nothing is left to run, and Node exits.
+  const stop = () => void memory.close();
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(`memory server: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

@@ -1,0 +1,153 @@
+// A small memory server for trying the app and for tests: timeline, search and note over HTTP.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { bearerCheck } from './auth';
+import { parseNewNote } from './note';
+import { HttpError, readBodyText, sendEmpty, sendJson, sendText } from './respond';
+import { seedIfEmpty } from './seed';
+import { openStore, type NoteStore } from './store';
+
+export interface MemoryServerOptions {
+  /** SQLite file, or `:memory:` for a store that ends with the server. */
+  db: string;
+  /** When set (and not empty), every request but a preflight needs `Authorization: Bearer KEY`. */
+  apiKey?: string;
+  /** No request log on stdout. */
+  quiet?: boolean;
+  /** Adds example notes when the store is empty. */
+  seed?: boolean;
+}
+
+export interface MemoryServer {
+  server: http.Server;
+  /** Starts listening, on 127.0.0.1 unless told otherwise; port 0 picks a free one. */
+  listen(port: number, host?: string): Promise<{ url: string; port: number }>;
+  /** Stops listening, ends every open connection and closes the database. */
+  close(): Promise<void>;
+}
+
+interface Route {
+  method: 'GET' | 'POST';
+  answer(request: http.IncomingMessage, response: http.ServerResponse, query: string): unknown;
+}
+
+function routes(store: NoteStore): Map<string, Route> {
+  return new Map<string, Route>([
+    [
+      '/timeline',
+      { method: 'GET', answer: (_request, response) => sendJson(response, 200, store.timeline()) },
+    ],
+    [
+      '/search',
+      {
+        method: 'GET',
+        answer: (_request, response, query) => {
+          const q = new URLSearchParams(query).get('q') ?? '';
+          sendJson(response, 200, store.search(q));
+        },
+      },
+    ],
+    [
+      '/note',
+      {
+        method: 'POST',
+        answer: async (request, response) => {
+          const note = parseNewNote(await readBodyText(request, response));
+          sendJson(response, 201, store.insert(note));
+        },
+      },
+    ],
+  ]);
+}
+
+export function createMemoryServer(options: MemoryServerOptions): MemoryServer {
+  const store = openStore(options.db);
+  if (options.seed) seedIfEmpty(store);
+  const table = routes(store);
+  const authorized = bearerCheck(options.apiKey);
+  const log = options.quiet ? () => {} : (line: string) => process.stdout.write(line + '\n');
+
+  async function answer(request: http.IncomingMessage, response: http.ServerResponse) {
+    const { path, query } = splitTarget(request.url ?? '/');
+    // Browsers send preflights without credentials, so they are answered before the key check.
+    if (request.method === 'OPTIONS') return sendEmpty(response, 204);
+    if (!authorized(request.headers.authorization)) {
+      throw new HttpError(401, 'missing or wrong API key', { 'www-authenticate': 'Bearer' });
+    }
+    const route = table.get(path);
+    if (!route) throw new HttpError(404, `no such path: ${path}`);
+    if (request.method !== route.method) {
+      throw new HttpError(405, `use ${route.method} for ${path}`, {
+        allow: `${route.method}, OPTIONS`,
+      });
+    }
+    await route.answer(request, response, query);
+  }
+
+  const onRequest: http.RequestListener = (request, response) => {
+    const started = performance.now();
+    response.on('close', () => {
+      const status = response.headersSent ? String(response.statusCode) : 'aborted';
+      const duration = (performance.now() - started).toFixed(1);
+      // The query stays out of the log: it may be private.
+      log(`${request.method} ${splitTarget(request.url ?? '/').path} ${status} ${duration}ms`);
+    });
+    answer(request, response).catch((error: unknown) => answerFailure(response, error));
+  };
+  const server = http.createServer(onRequest);
+  // Handled here, Node leaves "100 Continue" to the note route, which sends it once it reads.
+  server.on('checkContinue', onRequest);
+
+  let closing: Promise<void> | undefined;
+  return {
+    server,
+    listen(port, host = '127.0.0.1') {
+      return new Promise((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, host, () => {
+          server.off('error', reject);
+          const address = server.address() as AddressInfo;
+          resolve({
+            url: `http://${urlHost(address.address)}:${address.port}`,
+            port: address.port,
+          });
+        });
+      });
+    },
+    close() {
+      closing ??= new Promise((resolve) => {
+        // The callback also runs, with an error, when the server never listened: either way the
+        // connections are gone and the database can close.
+        server.close(() => {
+          store.close();
+          resolve();
+        });
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}
+
+function answerFailure(response: http.ServerResponse, error: unknown): void {
+  if (response.headersSent || response.destroyed) {
+    response.destroy();
+  } else if (error instanceof HttpError) {
+    sendText(response, error.status, error.message, error.headers);
+  } else {
+    console.error('memory server: request failed:', error);
+    sendText(response, 500, 'internal server error');
+  }
+}
+
+function splitTarget(target: string): { path: string; query: string } {
+  const mark = target.indexOf('?');
+  return mark < 0
+    ? { path: target, query: '' }
+    : { path: target.slice(0, mark), query: target.slice(mark + 1) };
+}
+
+function urlHost(address: string): string {
+  return address.includes(':') ? `[${address}]` : address;
+}

@@ -1,0 +1,124 @@
+// The notes in SQLite, with an FTS5 index over title and body.
+import Database from 'better-sqlite3';
+
+export const CATEGORIES = ['preference', 'fact', 'event', 'procedure', 'person'] as const;
+export type Category = (typeof CATEGORIES)[number];
+
+export interface NewNote {
+  title: string;
+  body: string;
+  category: Category;
+}
+
+export interface Note extends NewNote {
+  id: number;
+  /** ISO 8601 time in UTC, set by the server when the note is stored. */
+  created_at: string;
+}
+
+export interface NoteStore {
+  insert(note: NewNote): Note;
+  /** The latest notes, newest first. */
+  timeline(limit?: number): Note[];
+  /** Full-text matches, best first; an empty or blank query finds nothing. */
+  search(query: string, limit?: number): Note[];
+  count(): number;
+  close(): void;
+}
+
+const DEFAULT_LIMIT = 50;
+
+// External-content FTS table: the text lives once, in `notes`; the triggers keep the index in
+// step even when someone edits the file with the sqlite3 shell.
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS notes (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    category TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE VIRTUAL TABLE IF NOT EXISTS notes_fts USING fts5(
+    title, body, content = 'notes', content_rowid = 'id', tokenize = 'unicode61 remove_diacritics 2'
+  );
+  CREATE TRIGGER IF NOT EXISTS notes_after_insert AFTER INSERT ON notes BEGIN
+    INSERT INTO notes_fts (rowid, title, body) VALUES (new.id, new.title, new.body);
+  END;
+  CREATE TRIGGER IF NOT EXISTS notes_after_delete AFTER DELETE ON notes BEGIN
+    INSERT INTO notes_fts (notes_fts, rowid, title, body) VALUES ('delete', old.id, old.title, old.body);
+  END;
+  CREATE TRIGGER IF NOT EXISTS notes_after_update AFTER UPDATE ON notes BEGIN
+    INSERT INTO notes_fts (notes_fts, rowid, title, body) VALUES ('delete', old.id, old.title, old.body);
+    INSERT INTO notes_fts (rowid, title, body) VALUES (new.id, new.title, new.body);
+  END;
+`;
+
+const NOTE_COLUMNS = 'notes.id, notes.title, notes.body, notes.category, notes.created_at';
+
+/** Opens (and if need be creates) the store; `:memory:` gives a throwaway one. */
+export function openStore(path: string): NoteStore {
+  const db = new Database(path);
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  db.exec(SCHEMA);
+
+  const insertNote = db.prepare<[string, string, string, string]>(
+    'INSERT INTO notes (title, body, category, created_at) VALUES (?, ?, ?, ?)',
+  );
+  // Ids grow with every insert, so they order notes by age even within one millisecond.
+  const latest = db.prepare<[number], Note>(
+    `SELECT ${NOTE_COLUMNS} FROM notes ORDER BY notes.id DESC LIMIT ?`,
+  );
+  // bm25 is lower for better matches; a hit in the title weighs twice one in the body.
+  const matching = db.prepare<[string, number], Note>(
+    `SELECT ${NOTE_COLUMNS} FROM notes_fts JOIN notes ON notes.id = notes_fts.rowid
+     WHERE notes_fts MATCH ? ORDER BY bm25(notes_fts, 2.0, 1.0), notes.id DESC LIMIT ?`,
+  );
+  const countNotes = db.prepare<[], { total: number }>('SELECT count(*) AS total FROM notes');
+
+  return {
+    insert(note) {
+      const createdAt = new Date().toISOString();
+      const { lastInsertRowid } = insertNote.run(note.title, note.body, note.category, createdAt);
+      return { id: Number(lastInsertRowid), ...note, created_at: createdAt };
+    },
+    timeline(limit = DEFAULT_LIMIT) {
+      return latest.all(limit);
+    },
+    search(query, limit = DEFAULT_LIMIT) {
+      const words = plainWords(query);
+      if (words === '') return [];
+      try {
+        return matching.all(query, limit);
+      } catch (error) {
+        // Whatever FTS5 cannot parse ("unbalanced, a AND, NEAR(, unknown:column) is taken
+        // as plain words instead of failing the request.
+        if (!isSqliteError(error)) throw error;
+        return matching.all(words, limit);
+      }
+    },
+    count() {
+      return countNotes.get()?.total ?? 0;
+    },
+    close() {
+      if (db.open) db.close();
+    },
+  };
+}
+
+// By code rather than `instanceof`: the native addon keeps the SqliteError class of the first
+// copy of the module loaded in the process, and test runners load modules more than once.
+function isSqliteError(error: unknown): boolean {
+  return error instanceof Error && (error as { code?: unknown }).code === 'SQLITE_ERROR';
+}
+
+/**
+ * The query as FTS5 strings, one per white-space separated token, all of which must match.
+ * NUL ends a string inside FTS5's parser, so it separates tokens here.
+ */
+export function plainWords(query: string): string {
+  return query
+    .split(/[\s\u0085\0]+/)
+    .filter((token) => token !== '')
+    .map((token) => `"${token.replace(/"/g, '""')}"`)
+    .join(' ');
+}
