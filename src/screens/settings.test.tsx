@@ -1,0 +1,234 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { deferred } from '../../test/support/loopback';
+import { renderApp, renderWithProviders } from '../../test/support/renderApp';
+import { resetMemoryStore, secureStore } from '../platform/secureStore';
+import { SettingsScreen } from './settings';
+
+const HINT = 'https://memory.example.com';
+const SAVE_FAILED = 'Not saved — secure storage failed';
+
+const urlField = () => screen.getByTestId('server-url-field');
+const keyField = () => screen.getByTestId('api-key-field');
+const saveButton = () => screen.getByTestId('settings-save-button');
+const statusLine = () => screen.queryByTestId('status-line');
+
+// Lets the in-memory store's promises, and the screen's updates after them, run to their end.
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+async function store(values: Record<string, string>) {
+  for (const [key, value] of Object.entries(values)) await secureStore.setItem(key, value);
+}
+
+async function stored() {
+  return {
+    url: await secureStore.getItem('server_url'),
+    key: await secureStore.getItem('api_key'),
+  };
+}
+
+async function showSettings() {
+  renderWithProviders(<SettingsScreen />);
+  await settle();
+}
+
+/** Holds the answer of every read of the store until `release`; each reads at its call. */
+function holdReads() {
+  const gate = deferred();
+  const read = secureStore.getItem.bind(secureStore);
+  jest.spyOn(secureStore, 'getItem').mockImplementation(async (key) => {
+    const value = await read(key);
+    await gate.promise;
+    return value;
+  });
+  return gate.resolve;
+}
+
+/** Holds every write of the store until `release`. */
+function holdWrites() {
+  const gate = deferred();
+  const write = secureStore.setItem.bind(secureStore);
+  jest
+    .spyOn(secureStore, 'setItem')
+    .mockImplementation((key, value) => gate.promise.then(() => write(key, value)));
+  return gate.resolve;
+}
+
+beforeEach(() => resetMemoryStore());
+afterEach(() => jest.restoreAllMocks());
+
+describe('the fields when the screen is created', () => {
+  test.each([
+    ['nothing stored', {}, '', ''],
+    ['a key without a URL', { api_key: 'k-123' }, '', ''],
+    ['a key with an empty URL', { server_url: '', api_key: 'k-123' }, '', ''],
+    [
+      'both stored',
+      { server_url: ' http://10.0.2.2:8080/base/ ', api_key: ' k 123 ' },
+      ' http://10.0.2.2:8080/base/ ',
+      ' k 123 ',
+    ],
+  ])('%s', async (_case, values, shownUrl, shownKey) => {
+    await store(values);
+    await showSettings();
+
+    expect(urlField()).toHaveDisplayValue(shownUrl);
+    expect(keyField()).toHaveDisplayValue(shownKey);
+    expect(statusLine()).toBeNull();
+    expect(saveButton()).toBeEnabled();
+  });
+
+  test('the URL field hints at a server address; the key field is obscured and has no hint', async () => {
+    await showSettings();
+
+    expect(urlField()).toHaveProp('placeholder', HINT);
+    expect(urlField()).toHaveProp('keyboardType', 'url');
+    expect(keyField()).toHaveProp('secureTextEntry', true);
+    expect(keyField().props.placeholder).toBeFalsy();
+  });
+
+  test('the store is read once, although StrictMode runs the effects twice', async () => {
+    await store({ server_url: 'http://10.0.2.2', api_key: 'k' });
+    const getItem = jest.spyOn(secureStore, 'getItem');
+    await showSettings();
+
+    expect(getItem.mock.calls).toEqual([['server_url'], ['api_key']]);
+  });
+
+  test('a failed read leaves the fields empty and shows nothing', async () => {
+    jest.spyOn(secureStore, 'getItem').mockRejectedValue(new Error('keystore locked'));
+    await showSettings();
+
+    expect(urlField()).toHaveDisplayValue('');
+    expect(keyField()).toHaveDisplayValue('');
+    expect(statusLine()).toBeNull();
+    expect(saveButton()).toBeEnabled();
+  });
+});
+
+describe('saving', () => {
+  test('with nothing typed, stores an empty URL and an empty key and says "Saved"', async () => {
+    await showSettings();
+
+    fireEvent.press(saveButton());
+    await settle();
+
+    expect(await stored()).toEqual({ url: '', key: '' });
+    expect(statusLine()).toHaveTextContent('Saved', { exact: true });
+  });
+
+  test('stores both values trimmed while the fields keep what was typed', async () => {
+    await showSettings();
+    fireEvent.changeText(urlField(), ' \u00a0memory.local:8080\t');
+    fireEvent.changeText(keyField(), '\u3000key with inner space\n');
+
+    fireEvent.press(saveButton());
+    await settle();
+
+    expect(await stored()).toEqual({ url: 'memory.local:8080', key: 'key with inner space' });
+    expect(urlField()).toHaveDisplayValue(' \u00a0memory.local:8080\t');
+    expect(keyField()).toHaveDisplayValue('\u3000key with inner space\n');
+  });
+
+  test('a second save keeps "Saved" on screen while it runs', async () => {
+    await showSettings();
+    fireEvent.press(saveButton());
+    await settle();
+
+    const release = holdWrites();
+    fireEvent.changeText(urlField(), 'http://second');
+    fireEvent.press(saveButton());
+
+    expect(saveButton()).toBeDisabled();
+    expect(screen.getByTestId('settings-save-button-progress')).toBeOnTheScreen();
+    expect(statusLine()).toHaveTextContent('Saved');
+
+    release();
+    await settle();
+    expect(saveButton()).toBeEnabled();
+    expect(saveButton()).toHaveTextContent('Save');
+    expect(await stored()).toEqual({ url: 'http://second', key: '' });
+  });
+
+  test('a failed write says so and enables Save again', async () => {
+    await showSettings();
+    fireEvent.press(saveButton());
+    await settle();
+
+    jest.spyOn(secureStore, 'setItem').mockRejectedValueOnce(new Error('keystore locked'));
+    fireEvent.press(saveButton());
+    await settle();
+
+    expect(statusLine()).toHaveTextContent(SAVE_FAILED, { exact: true });
+    expect(saveButton()).toBeEnabled();
+  });
+
+  test('submitting a field from the keyboard saves nothing', async () => {
+    await showSettings();
+    const setItem = jest.spyOn(secureStore, 'setItem');
+    fireEvent.changeText(urlField(), 'http://typed');
+
+    fireEvent(urlField(), 'submitEditing');
+    fireEvent(keyField(), 'submitEditing');
+    await settle();
+
+    expect(setItem).not.toHaveBeenCalled();
+    expect(statusLine()).toBeNull();
+  });
+});
+
+describe('the stored values arriving after the user acted', () => {
+  test('fill only the field the user has not typed into', async () => {
+    await store({ server_url: 'http://stored', api_key: 'stored-key' });
+    const release = holdReads();
+    renderWithProviders(<SettingsScreen />);
+
+    fireEvent.changeText(urlField(), 'http://typed');
+    release();
+    await settle();
+
+    expect(urlField()).toHaveDisplayValue('http://typed');
+    expect(keyField()).toHaveDisplayValue('stored-key');
+  });
+
+  test('fill nothing once a save has started', async () => {
+    await store({ server_url: 'http://stored', api_key: 'stored-key' });
+    const release = holdReads();
+    renderWithProviders(<SettingsScreen />);
+
+    fireEvent.press(saveButton());
+    await settle();
+    release();
+    await settle();
+
+    expect(urlField()).toHaveDisplayValue('');
+    expect(keyField()).toHaveDisplayValue('');
+    expect(await stored()).toEqual({ url: '', key: '' });
+    expect(statusLine()).toHaveTextContent('Saved');
+  });
+});
+
+describe('on the Settings tab', () => {
+  const chooseTab = (name: string) => fireEvent.press(screen.getByTestId(`tab-${name}`));
+
+  test('a save still lands after the tab was left, and a new screen shows the values without "Saved"', async () => {
+    renderApp();
+    chooseTab('settings');
+    await settle();
+    fireEvent.changeText(urlField(), ' http://10.0.2.2:8080 ');
+    fireEvent.changeText(keyField(), 'k-1');
+
+    const release = holdWrites();
+    fireEvent.press(saveButton());
+    chooseTab('search');
+    release();
+    await settle();
+    expect(await stored()).toEqual({ url: 'http://10.0.2.2:8080', key: 'k-1' });
+
+    jest.restoreAllMocks();
+    chooseTab('settings');
+    await waitFor(() => expect(urlField()).toHaveDisplayValue('http://10.0.2.2:8080'));
+    expect(keyField()).toHaveDisplayValue('k-1');
+    expect(statusLine()).toBeNull();
+  });
+});

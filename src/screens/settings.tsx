@@ -1,0 +1,107 @@
+// The Settings tab: the server URL and the API key, read from the secure store when the screen
+// is created and written back on Save. It makes no request to the server.
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Text, TextInput } from 'react-native-paper';
+
+import { KivoConfig, trimInput } from '../api';
+import { useScreenAlive } from './alive';
+import { SaveButton } from './save_button';
+
+const SAVED = 'Saved';
+const SAVE_FAILED = 'Not saved — secure storage failed';
+const SERVER_URL_HINT = 'https://memory.example.com';
+
+export function SettingsScreen() {
+  const alive = useScreenAlive();
+  const [serverUrl, setServerUrl] = useState('');
+  const [apiKey, setApiKey] = useState('');
+  const [_busy, setBusy] = useState(false);
+  const [_status, setStatus] = useState<string | null>(null);
+  // The stored values fill only a field the user has left alone, and none once a save started.
+  const urlEdited = useRef(false);
+  const keyEdited = useRef(false);
+  const saveStarted = useRef(false);
+  const preloadStarted = useRef(false);
+
+  async function _preload() {
+    let config: KivoConfig | null;
+    try {
+      config = await KivoConfig.load();
+    } catch {
+      // A failed read shows nothing: the fields stay as they are.
+      return;
+    }
+    if (config === null || !alive.current || saveStarted.current) return;
+    if (!urlEdited.current) setServerUrl(config.serverUrl);
+    if (!keyEdited.current) setApiKey(config.apiKey);
+  }
+
+  async function _save() {
+    saveStarted.current = true;
+    setBusy(true);
+    const config = new KivoConfig(trimInput(serverUrl), trimInput(apiKey));
+    let outcome = SAVED;
+    try {
+      await config.save();
+    } catch {
+      outcome = SAVE_FAILED;
+    }
+    if (!alive.current) return;
+    setBusy(false);
+    setStatus(outcome);
+  }
+
+  useEffect(() => {
+    // StrictMode runs a new screen's effects twice; the store is read once all the same.
+    if (preloadStarted.current) return;
+    preloadStarted.current = true;
+    void _preload();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, at creation
+  }, []);
+
+  const editUrl = (text: string) => {
+    urlEdited.current = true;
+    setServerUrl(text);
+  };
+  const editKey = (text: string) => {
+    keyEdited.current = true;
+    setApiKey(text);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header>
+        <Appbar.Content title="Settings" />
+      </Appbar.Header>
+      {/* A tap on Save while the keyboard is up saves at once instead of only closing it. */}
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <TextInput
+          label="Server URL"
+          value={serverUrl}
+          onChangeText={editUrl}
+          placeholder={SERVER_URL_HINT}
+          keyboardType="url"
+          autoCapitalize="none"
+          autoCorrect={false}
+          testID="server-url-field"
+        />
+        <TextInput
+          label="API key"
+          value={apiKey}
+          onChangeText={editKey}
+          secureTextEntry
+          autoCapitalize="none"
+          testID="api-key-field"
+        />
+        <SaveButton busy={_busy} onPress={_save} testID="settings-save-button" />
+        {_status !== null && <Text testID="status-line">{_status}</Text>}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  column: { padding: 16, gap: 16 },
+});
