@@ -109,9 +109,10 @@ export class KivoApi {
     return this.config.serverUrl.replace(/\/+$/, '');
   }
 
+  // A new map on each use; names are lower case, as they travel. The HTTP layer adds the length.
   private get _headers(): HeaderMap {
-    const headers: HeaderMap = { 'Content-Type': 'application/json' };
-    if (this.config.apiKey !== '') headers['Authorization'] = 'Bearer ' + this.config.apiKey;
+    const headers: HeaderMap = { 'content-type': 'application/json' };
+    if (this.config.apiKey !== '') headers.authorization = 'Bearer ' + this.config.apiKey;
     return headers;
   }
 }
