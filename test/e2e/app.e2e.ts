@@ -1,0 +1,196 @@
+// kivO's web preview in headless Chromium against real memory servers, used as a person would.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { App, eventually, type Tab } from './app';
+import {
+  launchChromium,
+  openApp,
+  startMemoryServer,
+  startWebPreview,
+  type Running,
+} from './harness';
+import { clearForms, dumpStorage } from './storage';
+
+const API_KEY = 'e2e-secret-KEY-123';
+const NO_SERVER = 'No server configured — open Settings';
+const UNAUTHORIZED = 'Unauthorized — check API key in Settings';
+const UNREACHABLE = 'Cannot reach the server — check Server URL in Settings';
+
+let preview: Running;
+let memory: Running;
+let browser: Browser;
+
+before(async () => {
+  [preview, memory, browser] = await Promise.all([
+    startWebPreview(),
+    startMemoryServer({ apiKey: API_KEY }),
+    launchChromium(),
+  ]);
+});
+
+after(async () => {
+  await Promise.all([browser?.close(), memory?.close(), preview?.close()]);
+});
+
+interface Session {
+  app: App;
+  page: Page;
+  context: BrowserContext;
+}
+
+/** A test in a fresh browser profile; it also fails on any uncaught error in the page. */
+function appTest(name: string, body: (session: Session) => Promise<void>) {
+  test(name, { timeout: 60_000 }, async () => {
+    const { context, page } = await openApp(browser, preview.url);
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(String(error)));
+    try {
+      await body({ app: new App(page), page, context });
+      assert.deepEqual(pageErrors, [], 'uncaught errors in the page');
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+/** The note route, called the way the app calls it, to change the timeline behind its back. */
+async function postNote(serverUrl: string, title: string, body: string, category = 'fact') {
+  const response = await fetch(`${serverUrl}/note`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${API_KEY}` },
+    body: JSON.stringify({ title, body, category }),
+  });
+  assert.equal(response.status, 201);
+}
+
+describe('without settings', () => {
+  appTest(
+    'Search, Timeline and Add each ask for a server and lead to Settings',
+    async ({ app }) => {
+      const provoke: Record<Exclude<Tab, 'settings'>, () => Promise<void>> = {
+        search: () => app.search('coffee'),
+        timeline: async () => {}, // the screen loads when it is shown
+        add: () => app.addNote('Bike lock code', '4-7-1-9'),
+      };
+      for (const [tab, action] of Object.entries(provoke) as [Tab, () => Promise<void>][]) {
+        await app.openTab(tab);
+        await action();
+        await app.expectText('error-bar', NO_SERVER);
+        await app.byId('error-bar-settings').click();
+        await app.byId('server-url-field').waitFor();
+        assert.equal(await app.byId('error-bar').count(), 0, `${tab}: error bar gone`);
+      }
+    },
+  );
+});
+
+describe('settings', () => {
+  appTest('are kept after leaving the tab, the key obscured', async ({ app }) => {
+    await app.saveSettings(memory.url, API_KEY);
+    await app.openTab('search');
+    await app.openTab('settings');
+    await app.expectValue('server-url-field', memory.url);
+    await app.expectValue('api-key-field', API_KEY);
+    assert.equal(await app.byId('api-key-field').getAttribute('type'), 'password');
+    assert.equal(await app.byId('status-line').count(), 0, 'no status line on a new screen');
+  });
+
+  appTest('are sealed: the key is in no storage of the page', async ({ app, page, context }) => {
+    assert.equal(await page.title(), 'kivO');
+    await app.saveSettings(memory.url, API_KEY);
+    // A reload proves the values were stored somewhere the dump below can see.
+    await page.reload();
+    await app.openTab('settings');
+    await app.expectValue('api-key-field', API_KEY);
+    assert.equal(await page.title(), 'kivO');
+
+    const storage = await dumpStorage(context, page);
+    assert.ok(
+      storage.indexedDb.some((store) => store.records > 0),
+      `the settings are in IndexedDB: ${JSON.stringify(storage.indexedDb)}`,
+    );
+    assert.deepEqual(storage.localStorageKeys, [], 'localStorage holds nothing');
+    for (const form of clearForms(API_KEY)) {
+      assert.ok(!storage.text.includes(form), 'the API key is readable in the page storage');
+    }
+  });
+});
+
+describe('the tab contract', () => {
+  appTest('a tab switch discards what was typed', async ({ app }) => {
+    const typed: [Tab, string][] = [
+      ['search', 'search-field'],
+      ['add', 'title-field'],
+      ['add', 'body-field'],
+      ['settings', 'server-url-field'],
+      ['settings', 'api-key-field'],
+    ];
+    for (const [tab, field] of typed) {
+      await app.openTab(tab);
+      await app.byId(field).fill('half typed');
+      await app.openTab('timeline');
+      await app.openTab(tab);
+      assert.equal(await app.value(field), '', `${field} after a tab switch`);
+    }
+  });
+});
+
+describe('with a server', () => {
+  appTest('a note added is found by Search and shown on Timeline', async ({ app }) => {
+    const title = 'Tram pass renewal';
+    const body = 'Renew at the kiosk by the harbour\n  before the 30th.';
+    await app.saveSettings(memory.url, API_KEY);
+
+    await app.openTab('add');
+    await app.addNote(title, body, 'procedure');
+    await app.expectText('status-line', 'Saved');
+    assert.equal(await app.value('title-field'), '');
+    assert.equal(await app.value('body-field'), '');
+    assert.equal(await app.byId('category-field').locator('input').inputValue(), 'procedure');
+
+    await app.openTab('search');
+    await app.search('  kiosk ');
+    await app.expectText('search-result', title);
+    assert.equal(await app.byId('error-bar').count(), 0);
+
+    await app.openTab('timeline');
+    await app.expectText('timeline-text', title);
+    const later = 'Window cleaner';
+    await postNote(memory.url, later, 'Comes on the first Monday of the month.');
+    assert.ok(!(await app.byId('timeline-text').innerText()).includes(later));
+    await app.byId('timeline-refresh').click();
+    await app.expectText('timeline-text', later);
+    await app.expectText('timeline-text', title);
+  });
+
+  appTest('a wrong key is reported as unauthorised', async ({ app }) => {
+    await app.saveSettings(memory.url, 'not-the-key');
+    await app.openTab('timeline');
+    await app.expectText('error-bar', UNAUTHORIZED);
+    await app.openTab('search');
+    await app.search('coffee');
+    await app.expectText('error-bar', UNAUTHORIZED);
+    assert.equal(await app.value('search-field'), 'coffee');
+  });
+
+  appTest('a stopped server is reported and the typed note stays', async ({ app }) => {
+    const doomed = await startMemoryServer({ apiKey: API_KEY });
+    try {
+      await app.saveSettings(doomed.url, API_KEY);
+      await app.openTab('add');
+      await doomed.close();
+      await app.addNote('Spare key', 'Under the blue flower pot.', 'fact');
+      await app.expectText('error-bar', UNREACHABLE);
+      await eventually(async () => {
+        assert.equal(await app.value('title-field'), 'Spare key');
+        assert.equal(await app.value('body-field'), 'Under the blue flower pot.');
+      });
+      assert.equal(await app.byId('status-line').count(), 0);
+    } finally {
+      await doomed.close();
+    }
+  });
+});

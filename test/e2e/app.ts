@@ -1,0 +1,110 @@
+// Driving kivO's web preview the way a person does: tabs, fields and buttons found by test id.
+import assert from 'node:assert/strict';
+
+import type { Locator, Page } from 'playwright-core';
+
+export type Tab = 'search' | 'timeline' | 'add' | 'settings';
+
+/** An element that exists only while its tab's screen does. */
+const SCREEN_MARK: Record<Tab, string> = {
+  search: 'search-field',
+  timeline: 'timeline-refresh',
+  add: 'title-field',
+  settings: 'server-url-field',
+};
+
+/** Retries `check` until it passes or `timeout` ms have gone by; then fails with its last error. */
+export async function eventually(check: () => Promise<void>, timeout = 10_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
+export class App {
+  constructor(readonly page: Page) {}
+
+  byId(testId: string): Locator {
+    return this.page.getByTestId(testId);
+  }
+
+  /**
+   * Selects a tab and waits for its screen. The navigation bar ignores presses until it has been
+   * measured, so a press that changed nothing is repeated, as a person would.
+   */
+  async openTab(tab: Tab): Promise<void> {
+    const mark = this.byId(SCREEN_MARK[tab]);
+    for (let attempt = 0; ; attempt++) {
+      await this.byId(`tab-${tab}`).click();
+      try {
+        await mark.waitFor({ state: 'visible', timeout: 1_000 });
+        break;
+      } catch (error) {
+        if (attempt === 4) throw error;
+      }
+    }
+    // Only the selected tab's screen exists.
+    for (const other of Object.keys(SCREEN_MARK) as Tab[]) {
+      if (other !== tab) assert.equal(await this.byId(SCREEN_MARK[other]).count(), 0, other);
+    }
+  }
+
+  async value(testId: string): Promise<string> {
+    return this.byId(testId).inputValue();
+  }
+
+  /** The visible text of the whole page: results and timelines are plain text on it. */
+  async pageText(): Promise<string> {
+    return this.page.locator('body').innerText();
+  }
+
+  async expectText(testId: string, expected: string): Promise<void> {
+    await eventually(async () => {
+      const text = await this.byId(testId).innerText({ timeout: 500 });
+      assert.ok(text.includes(expected), `${testId} shows ${JSON.stringify(text)}`);
+    });
+  }
+
+  async expectPageText(expected: string): Promise<void> {
+    await eventually(async () => {
+      const text = await this.pageText();
+      assert.ok(text.includes(expected), `page shows ${JSON.stringify(text)}`);
+    });
+  }
+
+  async expectValue(testId: string, expected: string): Promise<void> {
+    await eventually(async () => assert.equal(await this.value(testId), expected, testId));
+  }
+
+  /** Enters and saves the connection settings; for a profile with nothing stored yet. */
+  async saveSettings(serverUrl: string, apiKey: string): Promise<void> {
+    await this.openTab('settings');
+    await this.byId('server-url-field').fill(serverUrl);
+    await this.byId('api-key-field').fill(apiKey);
+    await this.byId('settings-save-button').click();
+    await this.expectText('status-line', 'Saved');
+  }
+
+  async chooseCategory(category: string): Promise<void> {
+    await this.byId('category-field').click();
+    await this.byId(`category-option-${category}`).click();
+  }
+
+  /** Fills the Add screen, which must be showing, and presses Save. */
+  async addNote(title: string, body: string, category?: string): Promise<void> {
+    await this.byId('title-field').fill(title);
+    if (category) await this.chooseCategory(category);
+    await this.byId('body-field').fill(body);
+    await this.byId('save-button').click();
+  }
+
+  async search(query: string): Promise<void> {
+    await this.byId('search-field').fill(query);
+    await this.byId('search-button').click();
+  }
+}

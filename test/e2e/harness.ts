@@ -1,0 +1,94 @@
+// What the browser tests and the screenshot script stand on: the exported web preview served on
+// loopback, memory servers, and headless Chromium driven through playwright-core.
+import { accessSync, constants, promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { createMemoryServer } from '../../tools/memory-server/server';
+import { createStaticServer } from '../../tools/static-server';
+import { exportWebBuild } from '../../tools/web-build';
+
+export interface Running {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Exports the web build into a temporary directory and serves it; closing removes both. */
+export async function startWebPreview(): Promise<Running> {
+  const directory = await fs.mkdtemp(path.join(os.tmpdir(), 'kivo-e2e-web-'));
+  try {
+    await exportWebBuild(directory, { quiet: true });
+    const site = createStaticServer(directory);
+    const { url } = await site.listen(0);
+    return {
+      url,
+      async close() {
+        await site.close();
+        await fs.rm(directory, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await fs.rm(directory, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+/** A memory server with an in-memory store on a free loopback port. */
+export async function startMemoryServer(options: { apiKey?: string; seed?: boolean } = {}) {
+  const memory = createMemoryServer({ db: ':memory:', quiet: true, ...options });
+  const { url } = await memory.listen(0);
+  return { url, close: () => memory.close() } satisfies Running;
+}
+
+/** CHROMIUM_PATH, or `chromium` on PATH (Debian's package). */
+export function findChromium(): string {
+  const candidates = process.env.CHROMIUM_PATH
+    ? [process.env.CHROMIUM_PATH]
+    : (process.env.PATH ?? '')
+        .split(path.delimiter)
+        .map((dir: string) => path.join(dir, 'chromium'));
+  for (const candidate of candidates) {
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error(
+    'No Chromium found for the browser tests: install it (apt-get install -y chromium) ' +
+      'or set CHROMIUM_PATH to its executable.',
+  );
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A phone-sized viewport, so the layout is the one a phone shows. */
+export const PHONE = { width: 412, height: 915 };
+
+/** A fresh browser profile (empty storage) with the app loaded. */
+export async function openApp(
+  browser: Browser,
+  appUrl: string,
+  options: { deviceScaleFactor?: number } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: PHONE, ...options });
+  context.setDefaultTimeout(10_000);
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  return { context, page };
+}
