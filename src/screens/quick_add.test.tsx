@@ -1,0 +1,312 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ServerResponse } from 'node:http';
+
+import { deferred, startLoopback, type Loopback } from '../../test/support/loopback';
+import { renderApp, renderWithProviders } from '../../test/support/renderApp';
+import { KivoConfig } from '../api';
+import { resetMemoryStore, secureStore } from '../platform/secureStore';
+import { QuickAddScreen } from './quick_add';
+
+const NO_SERVER = 'No server configured — open Settings';
+const UNAUTHORIZED = 'Unauthorized — check API key in Settings';
+
+let server: Loopback;
+
+beforeAll(async () => {
+  server = await startLoopback();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  resetMemoryStore();
+  server.requests.length = 0;
+  server.handle(answer(201));
+});
+afterEach(() => jest.restoreAllMocks());
+
+function answer(status: number) {
+  return (_request: unknown, response: ServerResponse) => {
+    response.writeHead(status, { 'content-type': 'text/plain' });
+    response.end('ok');
+  };
+}
+
+/** Holds the server's answers until `release`, which answers with 201. */
+function holdAnswers() {
+  const gate = deferred();
+  server.handle((_request, response) => {
+    void gate.promise.then(() => answer(201)(_request, response));
+  });
+  return gate.resolve;
+}
+
+/** Holds the answer of every read of the store until `release`. */
+function holdSettingsRead() {
+  const gate = deferred();
+  const read = secureStore.getItem.bind(secureStore);
+  jest.spyOn(secureStore, 'getItem').mockImplementation(async (key) => {
+    await gate.promise;
+    return read(key);
+  });
+  return gate.resolve;
+}
+
+const configure = () => new KivoConfig(server.url, 'test-key').save();
+const sentNotes = () => server.requests.map((request) => JSON.parse(request.body.toString('utf8')));
+
+const titleField = () => screen.getByTestId('title-field');
+const bodyField = () => screen.getByTestId('body-field');
+const categoryField = () => screen.getByTestId('category-field');
+const saveButton = () => screen.getByTestId('save-button');
+const statusLine = () => screen.queryByTestId('status-line');
+const errorBar = () => screen.queryByTestId('error-bar');
+const shownCategory = (word: string) => within(categoryField()).getByDisplayValue(word);
+
+function type(title: string, body = '') {
+  fireEvent.changeText(titleField(), title);
+  fireEvent.changeText(bodyField(), body);
+}
+
+/** Lets timers and animations run for a while, their updates inside act. */
+const pass = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+// The menu measures itself and fades in, then fades out after the choice.
+async function chooseCategory(word: string) {
+  fireEvent.press(categoryField());
+  await pass(50);
+  fireEvent.press(screen.getByTestId(`category-option-${word}`));
+  await pass(300);
+  expect(screen.queryByTestId(`category-option-${word}`)).toBeNull();
+}
+
+// Paper's portal host and the icon font settle after the first drawing.
+async function showQuickAdd(onOpenSettings = jest.fn()) {
+  renderWithProviders(<QuickAddScreen onOpenSettings={onOpenSettings} />);
+  await pass(50);
+  return onOpenSettings;
+}
+
+const saved = () => waitFor(() => expect(statusLine()).toHaveTextContent('Saved', { exact: true }));
+
+describe('a new screen', () => {
+  test('has empty fields, "fact", an enabled Save and nothing below it', async () => {
+    await showQuickAdd();
+
+    expect(titleField()).toHaveDisplayValue('');
+    expect(bodyField()).toHaveDisplayValue('');
+    expect(shownCategory('fact')).toBeOnTheScreen();
+    expect(saveButton()).toBeEnabled();
+    expect(saveButton()).toHaveTextContent('Save');
+    expect(statusLine()).toBeNull();
+    expect(errorBar()).toBeNull();
+  });
+
+  test('offers the five categories in order', async () => {
+    await showQuickAdd();
+    fireEvent.press(categoryField());
+
+    const options = await screen.findAllByTestId(/^category-option-[a-z]+$/);
+    expect(options.map((option) => option.props.testID)).toEqual(
+      ['preference', 'fact', 'event', 'procedure', 'person'].map((w) => `category-option-${w}`),
+    );
+  });
+});
+
+describe('a successful save', () => {
+  test.each([
+    ['title trimmed, body as typed', '  \u00a0Milk run\t ', '\n  two\n\nlines  \n', 'Milk run'],
+    ['an empty body', 'Tea', '', 'Tea'],
+  ])('sends the note: %s', async (_case, title, body, sentTitle) => {
+    await configure();
+    await showQuickAdd();
+    await chooseCategory('procedure');
+    type(title, body);
+
+    fireEvent.press(saveButton());
+    await saved();
+
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0].body.toString('utf8')).toBe(
+      JSON.stringify({ title: sentTitle, body, category: 'procedure' }),
+    );
+    expect(server.requests[0].headers.authorization).toBe('Bearer test-key');
+  });
+
+  test('empties both fields, keeps the category and "Saved" survives a blank title', async () => {
+    await configure();
+    await showQuickAdd();
+    await chooseCategory('person');
+    type('Ada', 'met at the conference');
+
+    fireEvent.press(saveButton());
+    await saved();
+    expect(titleField()).toHaveDisplayValue('');
+    expect(bodyField()).toHaveDisplayValue('');
+    expect(shownCategory('person')).toBeOnTheScreen();
+    expect(errorBar()).toBeNull();
+
+    type('   ', 'a body alone is no note');
+    fireEvent.press(saveButton());
+    await pass(50);
+    expect(server.requests).toHaveLength(1);
+    expect(statusLine()).toHaveTextContent('Saved');
+    expect(saveButton()).toBeEnabled();
+  });
+
+  test.each([
+    ['title', () => fireEvent.changeText(titleField(), 'Next note'), 'Next note', ''],
+    ['body', () => fireEvent.changeText(bodyField(), 'more to say'), '', 'more to say'],
+  ])(
+    'keeps what was typed into the %s while the note was on its way',
+    async (_field, edit, title, body) => {
+      await configure();
+      await showQuickAdd();
+      const release = holdAnswers();
+      type('First note', 'its body');
+
+      fireEvent.press(saveButton());
+      await waitFor(() => expect(server.requests).toHaveLength(1));
+      edit();
+      release();
+      await saved();
+
+      expect(sentNotes()[0]).toMatchObject({ title: 'First note', body: 'its body' });
+      expect(titleField()).toHaveDisplayValue(title);
+      expect(bodyField()).toHaveDisplayValue(body);
+    },
+  );
+});
+
+describe('while a save is under way', () => {
+  test('Save shows progress, the fields stay editable, and a second press sends nothing', async () => {
+    await configure();
+    await showQuickAdd();
+    const release = holdAnswers();
+    type('Only once');
+
+    // Both presses land before the redraw that disables the button.
+    act(() => {
+      fireEvent.press(saveButton());
+      fireEvent.press(saveButton());
+    });
+    expect(saveButton()).toBeDisabled();
+    expect(screen.getByTestId('save-button-progress')).toBeOnTheScreen();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    fireEvent.press(saveButton());
+    expect(titleField()).toBeEnabled();
+
+    release();
+    await saved();
+    expect(server.requests).toHaveLength(1);
+    expect(saveButton()).toBeEnabled();
+  });
+});
+
+describe('a failed save', () => {
+  test('with no server configured: progress, then the error bar; nothing sent, fields kept', async () => {
+    const release = holdSettingsRead();
+    const onOpenSettings = await showQuickAdd();
+    type('Unsent', 'still here');
+
+    fireEvent.press(saveButton());
+    expect(screen.getByTestId('save-button-progress')).toBeOnTheScreen();
+    release();
+
+    await waitFor(() => expect(errorBar()).toHaveTextContent(NO_SERVER, { exact: false }));
+    expect(server.requests).toHaveLength(0);
+    expect(titleField()).toHaveDisplayValue('Unsent');
+    expect(bodyField()).toHaveDisplayValue('still here');
+    expect(saveButton()).toBeEnabled();
+
+    fireEvent.press(screen.getByTestId('error-bar-settings'));
+    expect(onOpenSettings).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    [401, UNAUTHORIZED],
+    [500, 'Request failed: HTTP 500'],
+  ])('status %i shows "%s" and keeps the note', async (status, message) => {
+    await configure();
+    server.handle(answer(status));
+    await showQuickAdd();
+    await chooseCategory('event');
+    type('Rejected', 'body');
+
+    fireEvent.press(saveButton());
+
+    await waitFor(() => expect(screen.getByText(message)).toBeOnTheScreen());
+    expect(statusLine()).toBeNull();
+    expect(titleField()).toHaveDisplayValue('Rejected');
+    expect(bodyField()).toHaveDisplayValue('body');
+    expect(shownCategory('event')).toBeOnTheScreen();
+  });
+
+  test('a later save clears the error and the status line until its outcome', async () => {
+    await configure();
+    server.handle(answer(500));
+    await showQuickAdd();
+    type('Retry me');
+    fireEvent.press(saveButton());
+    await waitFor(() => expect(errorBar()).toBeOnTheScreen());
+
+    const release = holdAnswers();
+    fireEvent.press(saveButton());
+    expect(errorBar()).toBeNull();
+    expect(statusLine()).toBeNull();
+    release();
+    await saved();
+  });
+});
+
+describe('on the Add tab', () => {
+  const chooseTab = async (name: string) => {
+    fireEvent.press(screen.getByTestId(`tab-${name}`));
+    await pass(50);
+  };
+
+  test('a note still goes out after the tab was left; its outcome shows nowhere', async () => {
+    await configure();
+    const releaseRead = holdSettingsRead();
+    renderApp();
+    await chooseTab('add');
+    await chooseCategory('preference');
+    type('Draft', 'first words');
+
+    fireEvent.press(saveButton());
+    // Edited after the press, before the settings arrive: this is what the note is made of.
+    type('Draft, revised', 'more words');
+    await chooseTab('search');
+    releaseRead();
+
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(sentNotes()[0]).toEqual({
+      title: 'Draft, revised',
+      body: 'more words',
+      category: 'preference',
+    });
+
+    await chooseTab('add');
+    expect(titleField()).toHaveDisplayValue('');
+    expect(bodyField()).toHaveDisplayValue('');
+    expect(shownCategory('fact')).toBeOnTheScreen();
+    expect(statusLine()).toBeNull();
+    expect(saveButton()).toBeEnabled();
+  });
+
+  test('the error bar\'s "Settings" leads to Settings; coming back shows an empty screen', async () => {
+    await configure();
+    server.handle(answer(401));
+    renderApp();
+    await chooseTab('add');
+    type('Half a note');
+    fireEvent.press(saveButton());
+    await waitFor(() => expect(screen.getByText(UNAUTHORIZED)).toBeOnTheScreen());
+
+    fireEvent.press(screen.getByTestId('error-bar-settings'));
+    expect(await screen.findByTestId('server-url-field')).toBeOnTheScreen();
+
+    await chooseTab('add');
+    expect(titleField()).toHaveDisplayValue('');
+    expect(errorBar()).toBeNull();
+  });
+});

@@ -1,0 +1,106 @@
+// The Add tab: a note of a title, one of five categories and a body, sent to the server on Save.
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Text, TextInput } from 'react-native-paper';
+
+import { type ApiError, trimInput } from '../api';
+import { ErrorBar } from '../error_bar';
+import { useScreenAlive } from './alive';
+import { CategoryField, type Category } from './category_field';
+import { serverAction, toApiError } from './request';
+import { SaveButton } from './save_button';
+
+const SAVED = 'Saved';
+const BODY_LINES = 5;
+const BODY_LINE_HEIGHT = 24;
+// Five lines of text below the floating label, with the field's own padding.
+const BODY_HEIGHT = BODY_LINES * BODY_LINE_HEIGHT + 36;
+
+/** A field's text for drawing, and the same text in a ref for work that reads it later. */
+function useFieldText<T extends string>(initial: T) {
+  const [text, setText] = useState<T>(initial);
+  const latest = useRef<T>(initial);
+  const set = (next: T) => {
+    latest.current = next;
+    setText(next);
+  };
+  return [text, set, latest] as const;
+}
+
+export function QuickAddScreen({ onOpenSettings }: { onOpenSettings: () => void }) {
+  const alive = useScreenAlive();
+  // The refs outlive the screen: a save whose settings load after the screen is gone still
+  // sends what the fields held when it was discarded.
+  const [title, setTitle, latestTitle] = useFieldText<string>('');
+  const [body, setBody, latestBody] = useFieldText<string>('');
+  const [_category, setCategory, latestCategory] = useFieldText<Category>('fact');
+  const [_busy, setBusy] = useState(false);
+  const [_status, setStatus] = useState<string | null>(null);
+  const [_error, setError] = useState<ApiError | null>(null);
+  // Two presses can come before the redraw that disables the button.
+  const saving = useRef(false);
+
+  async function _save() {
+    if (saving.current) return;
+    if (trimInput(latestTitle.current) === '') return;
+    saving.current = true;
+    setBusy(true);
+    setError(null);
+    setStatus(null);
+
+    let sent = { title: '', body: '' };
+    try {
+      await serverAction((api) => {
+        sent = { title: latestTitle.current, body: latestBody.current };
+        return api.addNote(trimInput(sent.title), sent.body, latestCategory.current);
+      });
+    } catch (error) {
+      saving.current = false;
+      if (!alive.current) return;
+      setBusy(false);
+      setError(toApiError(error));
+      return;
+    }
+
+    saving.current = false;
+    if (!alive.current) return;
+    setBusy(false);
+    setStatus(SAVED);
+    // Text typed while the note was on its way is a new note: it stays.
+    if (latestTitle.current === sent.title) setTitle('');
+    if (latestBody.current === sent.body) setBody('');
+  }
+
+  const _openSettings = () => onOpenSettings();
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header>
+        <Appbar.Content title="Quick Add" />
+      </Appbar.Header>
+      {/* A tap on Save while the keyboard is up saves at once instead of only closing it. */}
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <TextInput label="Title *" value={title} onChangeText={setTitle} testID="title-field" />
+        <CategoryField value={_category} onChange={setCategory} />
+        <TextInput
+          label="Body"
+          value={body}
+          onChangeText={setBody}
+          multiline
+          numberOfLines={BODY_LINES}
+          style={styles.body}
+          testID="body-field"
+        />
+        <SaveButton busy={_busy} onPress={_save} testID="save-button" />
+        {_status !== null && <Text testID="status-line">{_status}</Text>}
+        {_error !== null && <ErrorBar error={_error} onOpenSettings={_openSettings} />}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  column: { padding: 16, gap: 16 },
+  body: { height: BODY_HEIGHT, lineHeight: BODY_LINE_HEIGHT },
+});
