@@ -1,4 +1,10 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type http from 'node:http';
+import https from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { startLoopback, type Handler, type Loopback } from '../../test/support/loopback';
 import { createClient } from './client';
@@ -331,5 +337,50 @@ describe('responses and transport failures', () => {
     const server = await serve((_request, response) => ok(response));
     const url = new URL(server.url.replace('http:', 'https:'));
     await expect(createHttpClient().get(url, {})).rejects.toThrow(TlsError);
+  });
+
+  test('a certificate nobody vouches for is refused with a TlsError', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kivo-tls-'));
+    const [key, cert] = [join(dir, 'key.pem'), join(dir, 'cert.pem')];
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:prime256v1',
+        '-nodes',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+      ],
+      { stdio: 'ignore' },
+    );
+    const server = https.createServer(
+      { key: readFileSync(key), cert: readFileSync(cert) },
+      (_request, response) => ok(response),
+    );
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      const error = await createHttpClient()
+        .get(new URL(`https://127.0.0.1:${port}/`), {})
+        .catch((caught: unknown) => caught);
+      expect(error).toBeInstanceOf(TlsError);
+      expect((error as Error).message).toContain('DEPTH_ZERO_SELF_SIGNED_CERT');
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+      rmSync(dir, { recursive: true });
+    }
   });
 });
