@@ -13,7 +13,9 @@ export function ErrorBar({
 }) {
   return (
     <View style={styles.row} testID="error-bar">
-      <Text style={styles.message}>{error.message}</Text>
+      <Text style={styles.message} testID="error-bar-message">
+        {error.message}
+      </Text>
       <Button mode="text" onPress={onOpenSettings} testID="error-bar-settings">
         Settings
       </Button>

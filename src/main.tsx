@@ -18,7 +18,16 @@ type IconProps = Parameters<NonNullable<Settings['icon']>>[0];
 
 // Our icons are Material's own; Paper's built-in ones (close, menu-down, ...) name the
 // community set, so a name outside Material's set falls back to it.
-function MaterialIcon({ name, ...props }: IconProps) {
+function MaterialIcon({ name, color, size, direction, allowFontScaling, testID }: IconProps) {
+  const props = {
+    color,
+    size,
+    allowFontScaling,
+    testID,
+    // As Paper draws its own icons: mirrored in a right-to-left layout, never selectable.
+    style: { transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }], lineHeight: size },
+    selectable: false,
+  };
   if (name in MaterialIcons.glyphMap) {
     return <MaterialIcons name={name as keyof typeof MaterialIcons.glyphMap} {...props} />;
   }

@@ -1,9 +1,24 @@
 // One way to render for component tests: the app's theme and icons, in StrictMode, so React's
 // development double effects run as they do in the app.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { format } from 'node:util';
 import { StrictMode, type ReactElement } from 'react';
 
 import { AppProviders, KivoApp } from '../../src/main';
+
+// React Native's Animated looks up native views with findNodeHandle, which StrictMode reports on
+// every animation start; that warning is about the library, not about the code under test.
+// Assigned, not spied, so that jest.restoreAllMocks() in a test leaves it in place.
+const reportError = console.error;
+console.error = (...args: unknown[]) => {
+  if (format(...args).startsWith('findNodeHandle is deprecated in StrictMode')) return;
+  reportError(...args);
+};
+
+// An icon whose font is not loaded yet draws nothing and updates itself later, outside act.
+beforeAll(() => Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont()]));
 
 export function renderWithProviders(element: ReactElement) {
   return render(

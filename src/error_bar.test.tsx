@@ -1,0 +1,47 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { AuthError, NetworkError } from './api';
+import { ErrorBar } from './error_bar';
+import { renderWithProviders } from '../test/support/renderApp';
+
+/** The row's parts in drawing order: the message, then the button. */
+function rowParts(): string[] {
+  return screen
+    .getAllByTestId(/^error-bar-(message|settings)$/)
+    .map((element) => element.props.testID);
+}
+
+test('an empty message leaves the Settings button alone at the row end', () => {
+  renderWithProviders(<ErrorBar error={new NetworkError('')} onOpenSettings={jest.fn()} />);
+  expect(screen.getByTestId('error-bar')).toHaveTextContent('Settings', { exact: true });
+  // The empty text still takes the free width, so the button stays at the end.
+  expect(screen.getByTestId('error-bar-message')).toHaveStyle({ flex: 1 });
+  expect(rowParts()).toEqual(['error-bar-message', 'error-bar-settings']);
+});
+
+test('a long message is shown whole and wraps beside the button, which stays at the end', () => {
+  const long = 'Request failed: ' + 'a very long reason '.repeat(40).trim();
+  renderWithProviders(<ErrorBar error={new NetworkError(long)} onOpenSettings={jest.fn()} />);
+  expect(screen.getByTestId('error-bar')).toHaveStyle({ flexDirection: 'row' });
+  const message = screen.getByTestId('error-bar-message');
+  expect(message).toHaveTextContent(long, { exact: true });
+  expect(message.props.numberOfLines).toBeUndefined();
+  expect(message).toHaveStyle({ flex: 1, flexShrink: 1 });
+  expect(rowParts()).toEqual(['error-bar-message', 'error-bar-settings']);
+  expect(screen.getByTestId('error-bar-settings')).toHaveTextContent('Settings', { exact: true });
+});
+
+test.each([
+  ['an AuthError', new AuthError('Unauthorized — check API key in Settings')],
+  ['a NetworkError', new NetworkError('No server configured — open Settings')],
+])('%s has its message and the same enabled button, which opens Settings', (_kind, error) => {
+  const onOpenSettings = jest.fn();
+  renderWithProviders(<ErrorBar error={error} onOpenSettings={onOpenSettings} />);
+  expect(screen.getByTestId('error-bar')).toHaveTextContent(error.message + 'Settings', {
+    exact: true,
+  });
+  const button = screen.getByTestId('error-bar-settings');
+  expect(button).toBeEnabled();
+  fireEvent.press(button);
+  expect(onOpenSettings).toHaveBeenCalledTimes(1);
+});

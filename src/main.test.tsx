@@ -1,0 +1,172 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Icon } from 'react-native-paper';
+
+import { secureStore } from './platform/secureStore';
+import { renderApp, renderWithProviders } from '../test/support/renderApp';
+import { answer, configure, pause, withLoopbackServer } from '../test/support/screens';
+
+const server = withLoopbackServer();
+
+const TABS = ['search', 'timeline', 'add', 'settings'] as const;
+type Tab = (typeof TABS)[number];
+
+// One control that only that tab's screen has.
+const MARK: Record<Tab, string> = {
+  search: 'search-field',
+  timeline: 'timeline-refresh',
+  add: 'title-field',
+  settings: 'server-url-field',
+};
+
+function choose(tab: Tab) {
+  fireEvent.press(screen.getByTestId(`tab-${tab}`));
+}
+
+function screensShown(): Tab[] {
+  return TABS.filter((tab) => screen.queryByTestId(MARK[tab]) !== null);
+}
+
+function selectedTabs(): Tab[] {
+  return TABS.filter((tab) => screen.getByTestId(`tab-${tab}`).props.accessibilityState.selected);
+}
+
+function timelineRequests(): number {
+  return server().requests.filter((request) => request.target === '/timeline').length;
+}
+
+function timelineText(): string {
+  return screen.getByTestId('timeline-text').props.children as string;
+}
+
+function runSearch(query: string) {
+  fireEvent.changeText(screen.getByTestId('search-field'), query);
+  fireEvent.press(screen.getByTestId('search-button'));
+}
+
+beforeEach(() => jest.restoreAllMocks());
+
+test('the app starts on Search, having read no setting and sent no request', async () => {
+  const read = jest.spyOn(secureStore, 'getItem');
+  await configure(server().url);
+  renderApp();
+  expect(screen.getByText('Do we already know this?')).toBeOnTheScreen();
+  expect(screensShown()).toEqual(['search']);
+  expect(selectedTabs()).toEqual(['search']);
+  // The bar draws each label twice, for its selected and its plain colour.
+  const labels = { search: 'Search', timeline: 'Timeline', add: 'Add', settings: 'Settings' };
+  for (const tab of TABS) {
+    expect(within(screen.getByTestId(`tab-${tab}`)).getAllByText(labels[tab])).not.toHaveLength(0);
+  }
+  await pause();
+  expect(read).not.toHaveBeenCalled();
+  expect(server().requests).toHaveLength(0);
+});
+
+test.each(TABS)('the %s tab shows its own screen and nothing of the others', async (tab) => {
+  renderApp();
+  choose(tab);
+  expect(selectedTabs()).toEqual([tab]);
+  expect(screensShown()).toEqual([tab]);
+  await pause();
+});
+
+test.each([
+  ['a result', 200, 'the answer'],
+  ['an error', 500, 'Request failed: HTTP 500'],
+])('leaving Search discards the typed query and %s', async (_what, status, shown) => {
+  await configure(server().url);
+  server().handle(answer('the answer', status));
+  renderApp();
+  runSearch('apple');
+  expect(await screen.findByText(shown)).toBeOnTheScreen();
+
+  choose('timeline');
+  await screen.findByTestId('timeline-text');
+  choose('search');
+  expect(screen.getByTestId('search-field')).toHaveDisplayValue('');
+  expect(screen.queryByText(shown)).toBeNull();
+  expect(screen.queryByTestId('error-bar')).toBeNull();
+});
+
+test('choosing the selected tab again changes nothing and starts no load', async () => {
+  await configure(server().url);
+  server().handle(answer('shown text'));
+  renderApp();
+  runSearch('apple');
+  await screen.findByText('shown text');
+  choose('search');
+  expect(screen.getByTestId('search-field')).toHaveDisplayValue('apple');
+  expect(screen.getByText('shown text')).toBeOnTheScreen();
+
+  choose('timeline');
+  await waitFor(() => expect(timelineText()).toBe('shown text'));
+  choose('timeline');
+  expect(screen.queryByTestId('timeline-progress')).toBeNull();
+  await pause();
+  expect(timelineRequests()).toBe(1);
+  expect(timelineText()).toBe('shown text');
+});
+
+test('each showing of Timeline starts exactly one load', async () => {
+  await configure(server().url);
+  renderApp();
+  for (const [other, expected] of [
+    ['search', 1],
+    ['settings', 2],
+    ['add', 3],
+  ] as const) {
+    choose('timeline');
+    await pause();
+    expect(timelineRequests()).toBe(expected);
+    choose(other);
+  }
+  await pause();
+  expect(timelineRequests()).toBe(3);
+});
+
+describe("the error bar's Settings button", () => {
+  // An address that is stored but unusable: every request fails, and Settings shows it.
+  const STORED = 'ftp://memory.example';
+
+  const failOn: Record<'search' | 'timeline' | 'add', () => void> = {
+    search: () => runSearch('apple'),
+    timeline: () => choose('timeline'),
+    add: () => {
+      choose('add');
+      fireEvent.changeText(screen.getByTestId('title-field'), 'half a note');
+      fireEvent.press(screen.getByTestId('save-button'));
+    },
+  };
+
+  test.each(['search', 'timeline', 'add'] as const)(
+    'on %s selects tab 3 with a fresh Settings screen; coming back shows a new screen',
+    async (tab) => {
+      await configure(STORED, 'key');
+      renderApp();
+      failOn[tab]();
+      expect(await screen.findByText('Invalid server URL — check Settings')).toBeOnTheScreen();
+
+      fireEvent.press(screen.getByTestId('error-bar-settings'));
+      expect(selectedTabs()).toEqual(['settings']);
+      expect(screensShown()).toEqual(['settings']);
+      await waitFor(() =>
+        expect(screen.getByTestId('server-url-field')).toHaveDisplayValue(STORED),
+      );
+
+      choose(tab);
+      expect(screen.queryByTestId('error-bar')).toBeNull();
+      if (tab === 'search') expect(screen.getByTestId('search-field')).toHaveDisplayValue('');
+      if (tab === 'add') expect(screen.getByTestId('title-field')).toHaveDisplayValue('');
+      await pause();
+    },
+  );
+});
+
+test.each([
+  ['search', 'material'],
+  ['add-comment', 'material'],
+  ['menu-down', 'material-community'],
+])('the icon %s is drawn from the %s set', (name, fontFamily) => {
+  renderWithProviders(<Icon source={name} size={24} testID="icon" />);
+  expect(screen.getByTestId('icon')).toHaveStyle({ fontFamily });
+});

@@ -1,0 +1,155 @@
+import { ApiError, AuthError, KivoConfig, NetworkError } from '../api';
+import {
+  ConnectionError,
+  DecodeError,
+  HttpError,
+  InvalidHeaderError,
+  InvalidUrlError,
+  RedirectError,
+  TimeoutError,
+  TlsError,
+} from '../http';
+import { resetMemoryStore, secureStore } from '../platform/secureStore';
+import { startLoopback, type Loopback } from '../../test/support/loopback';
+import { serverAction, toApiError } from './request';
+
+describe('toApiError', () => {
+  test.each([
+    ['an unusable URL', new InvalidUrlError('no host'), 'Invalid server URL — check Settings'],
+    [
+      'a TLS failure',
+      new TlsError('bad certificate'),
+      "Secure connection failed — check the server's certificate",
+    ],
+    [
+      'a connection failure',
+      new ConnectionError('ECONNREFUSED'),
+      'Cannot reach the server — check Server URL in Settings',
+    ],
+    [
+      'too many redirects',
+      new RedirectError('too-many', 'x'),
+      'Request failed: too many redirects',
+    ],
+    ['a redirect loop', new RedirectError('loop', 'x'), 'Request failed: redirect loop'],
+    [
+      'a redirect without Location',
+      new RedirectError('no-location', 'x'),
+      'Request failed: redirect without Location',
+    ],
+    [
+      'an undecodable body',
+      new DecodeError('bad charset'),
+      'Request failed: the answer could not be decoded',
+    ],
+    [
+      'an invalid header',
+      new InvalidHeaderError('CR in value'),
+      'Invalid API key — check Settings',
+    ],
+    ['a stray time-out', new TimeoutError('late'), 'Request failed: late'],
+    ['another HTTP failure', new HttpError('odd'), 'Request failed: odd'],
+    ['any other error', new TypeError('boom'), 'Request failed: boom'],
+    ['a thrown string', 'a bare string', 'Request failed: a bare string'],
+  ])('%s becomes a NetworkError with its text', (_name, error, message) => {
+    const shown = toApiError(error);
+    expect(shown).toBeInstanceOf(NetworkError);
+    expect(shown.message).toBe(message);
+  });
+
+  test('an ApiError passes unchanged', () => {
+    const auth = new AuthError('Unauthorized — check API key in Settings');
+    expect(toApiError(auth)).toBe(auth);
+    const plain = new ApiError('');
+    expect(toApiError(plain, 'key')).toBe(plain);
+  });
+
+  test('every occurrence of the API key is removed from a message of its own', () => {
+    const error = new Error('header "Bearer s3cr3t" rejected; s3cr3t again');
+    expect(toApiError(error, 's3cr3t').message).toBe(
+      'Request failed: header "Bearer " rejected;  again',
+    );
+  });
+
+  test('an empty key removes nothing', () => {
+    expect(toApiError(new Error('intact'), '').message).toBe('Request failed: intact');
+  });
+});
+
+describe('serverAction', () => {
+  let server: Loopback;
+  beforeAll(async () => {
+    server = await startLoopback();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    resetMemoryStore();
+    server.requests.length = 0;
+    jest.restoreAllMocks();
+  });
+
+  test('with no server URL stored it rejects without calling', async () => {
+    const call = jest.fn();
+    await expect(serverAction(call)).rejects.toEqual(
+      new NetworkError('No server configured — open Settings'),
+    );
+    expect(call).not.toHaveBeenCalled();
+  });
+
+  test('an empty stored URL counts as none, even with a key', async () => {
+    await new KivoConfig('', 'key').save();
+    await expect(serverAction(jest.fn())).rejects.toThrow('No server configured — open Settings');
+  });
+
+  test('a failing store read becomes a NetworkError', async () => {
+    jest.spyOn(secureStore, 'getItem').mockRejectedValueOnce(new Error('keystore locked'));
+    const error = await serverAction(jest.fn()).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NetworkError);
+    expect((error as Error).message).toBe('Could not read the settings from secure storage');
+  });
+
+  test('the settings are read afresh for each action, before the call runs', async () => {
+    await new KivoConfig(server.url, '').save();
+    const seen: string[] = [];
+    await serverAction(async (api) => seen.push(api.config.serverUrl));
+    await new KivoConfig(server.url + '/other', '').save();
+    await serverAction(async (api) => seen.push(api.config.serverUrl));
+    expect(seen).toEqual([server.url, server.url + '/other']);
+  });
+
+  test('each action gets its own client', async () => {
+    await new KivoConfig(server.url, '').save();
+    const clients = new Set<unknown>();
+    await serverAction(async (api) => clients.add(api.client));
+    await serverAction(async (api) => clients.add(api.client));
+    expect(clients.size).toBe(2);
+  });
+
+  test('the answer of the call is passed through', async () => {
+    server.handle((_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' });
+      response.end('known: ✓');
+    });
+    await new KivoConfig(server.url, '').save();
+    await expect(serverAction((api) => api.timeline())).resolves.toBe('known: ✓');
+    expect(server.requests.map((request) => request.target)).toEqual(['/timeline']);
+  });
+
+  test('a refused connection is mapped, and only an ApiError comes out', async () => {
+    const closed = await startLoopback();
+    const address = closed.url;
+    await closed.close();
+    await new KivoConfig(address, 'key').save();
+    const error = await serverAction((api) => api.timeline()).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect((error as Error).message).toBe('Cannot reach the server — check Server URL in Settings');
+  });
+
+  test('a failure of the call that names the key does not show it', async () => {
+    await new KivoConfig(server.url, 'k3y').save();
+    const error = await serverAction(async () => {
+      throw new Error('sent Bearer k3y');
+    }).catch((e: unknown) => e);
+    expect((error as Error).message).toBe('Request failed: sent Bearer ');
+  });
+});

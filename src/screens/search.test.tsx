@@ -1,0 +1,273 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { secureStore } from '../platform/secureStore';
+import { startLoopback } from '../../test/support/loopback';
+import { renderApp, renderWithProviders } from '../../test/support/renderApp';
+import {
+  answer,
+  configure,
+  holdReplies,
+  pause,
+  withLoopbackServer,
+} from '../../test/support/screens';
+import { SearchScreen } from './search';
+
+const server = withLoopbackServer();
+const NO_SERVER = 'No server configured — open Settings';
+
+function renderSearch(onOpenSettings = jest.fn()) {
+  renderWithProviders(<SearchScreen onOpenSettings={onOpenSettings} />);
+  return onOpenSettings;
+}
+
+function type(text: string) {
+  fireEvent.changeText(screen.getByTestId('search-field'), text);
+}
+
+function submit() {
+  fireEvent(screen.getByTestId('search-field'), 'submitEditing', {
+    nativeEvent: { text: 'not read' },
+  });
+}
+
+function pressSearch() {
+  fireEvent.press(screen.getByTestId('search-button'));
+}
+
+/** What stands below the field, top to bottom. */
+function belowField(): string[] {
+  return screen
+    .queryAllByTestId(/^(search-progress|error-bar|search-result)$/)
+    .map((element) => element.props.testID);
+}
+
+function searchTargets(): string[] {
+  return server().requests.map((request) => request.target);
+}
+
+beforeEach(() => jest.restoreAllMocks());
+
+describe('a run', () => {
+  test('shows the progress bar alone while it waits, then the answer verbatim', async () => {
+    await configure(server().url);
+    renderSearch();
+    expect(screen.getByText('Do we already know this?')).toBeOnTheScreen();
+    expect(belowField()).toEqual([]);
+
+    server().handle(answer('  first answer\n'));
+    type('apple');
+    pressSearch();
+    expect(belowField()).toEqual(['search-progress']);
+    await waitFor(() => expect(belowField()).toEqual(['search-result']));
+    expect(screen.getByTestId('search-result').props.children).toBe('  first answer\n');
+
+    // A new run removes the shown result at once, before the server answers.
+    const held = holdReplies(server());
+    submit();
+    expect(belowField()).toEqual(['search-progress']);
+    await waitFor(() => expect(held.arrived()).toBe(1));
+    held.release(0, 'second answer');
+    expect(await screen.findByText('second answer')).toBeOnTheScreen();
+    expect(searchTargets()).toEqual(['/search?q=apple', '/search?q=apple']);
+    expect(screen.getByTestId('search-field')).toHaveDisplayValue('apple');
+  });
+
+  test.each([
+    ['  apple pie \t', '/search?q=apple+pie'],
+    ['\u00a0\u3000x  y\ufeff', '/search?q=x++y'],
+    ['\u0085grüße\u2029', '/search?q=gr%C3%BC%C3%9Fe'],
+  ])('sends %j trimmed at its ends only', async (query, target) => {
+    await configure(server().url);
+    renderSearch();
+    type(query);
+    submit();
+    await screen.findByTestId('search-result');
+    expect(searchTargets()).toEqual([target]);
+    expect(screen.getByTestId('search-field')).toHaveDisplayValue(query);
+  });
+
+  test('an empty answer gives an empty result area and no error', async () => {
+    await configure(server().url);
+    renderSearch();
+    type('apple');
+    pressSearch();
+    await waitFor(() => expect(belowField()).toEqual(['search-result']));
+    expect(screen.getByTestId('search-result')).toHaveTextContent('', { exact: true });
+  });
+
+  test('a failure shows the error bar, which leads to Settings; the query stays', async () => {
+    await configure(server().url, 'key');
+    server().handle(answer('not shown', 401));
+    const onOpenSettings = renderSearch();
+    type('apple');
+    pressSearch();
+    expect(await screen.findByText('Unauthorized — check API key in Settings')).toBeOnTheScreen();
+    expect(belowField()).toEqual(['error-bar']);
+    expect(screen.queryByText('not shown')).toBeNull();
+    expect(screen.getByTestId('search-field')).toHaveDisplayValue('apple');
+
+    fireEvent.press(screen.getByTestId('error-bar-settings'));
+    expect(onOpenSettings).toHaveBeenCalledTimes(1);
+
+    // The next run clears the error as it starts.
+    server().handle(answer('found'));
+    holdReplies(server());
+    pressSearch();
+    expect(belowField()).toEqual(['search-progress']);
+  });
+
+  test('with no server stored: the progress bar, then the error, and no request', async () => {
+    renderSearch();
+    type('apple');
+    pressSearch();
+    expect(belowField()).toEqual(['search-progress']);
+    expect(await screen.findByText(NO_SERVER)).toBeOnTheScreen();
+    expect(belowField()).toEqual(['error-bar']);
+    expect(server().requests).toHaveLength(0);
+  });
+});
+
+describe('a query of white space alone', () => {
+  test.each(['', '   ', '\t\u00a0 \u2003'])(
+    '%j sends nothing and leaves a shown result and error as they are',
+    async (blank) => {
+      await configure(server().url);
+      renderSearch();
+      // Two overlapping runs, one failing, leave a result and an error on screen together.
+      const held = holdReplies(server());
+      type('one');
+      pressSearch();
+      await waitFor(() => expect(held.arrived()).toBe(1));
+      type('two');
+      pressSearch();
+      await waitFor(() => expect(held.arrived()).toBe(2));
+      held.release(0, 'the result');
+      held.release(1, '', 500);
+      await screen.findByText('Request failed: HTTP 500');
+      await screen.findByText('the result');
+
+      type(blank);
+      submit();
+      pressSearch();
+      expect(belowField()).toEqual(['error-bar', 'search-result']);
+      await pause();
+      expect(belowField()).toEqual(['error-bar', 'search-result']);
+      expect(server().requests).toHaveLength(2);
+    },
+  );
+});
+
+describe('overlapping runs', () => {
+  test.each([
+    ['the first', [0, 1]],
+    ['the second', [1, 0]],
+  ])('%s completing first ends busy; the last success is shown', async (_name, order) => {
+    await configure(server().url);
+    renderSearch();
+    const held = holdReplies(server());
+    type('one');
+    pressSearch();
+    await waitFor(() => expect(held.arrived()).toBe(1));
+    type('two');
+    submit();
+    await waitFor(() => expect(held.arrived()).toBe(2));
+    expect(searchTargets()).toEqual(['/search?q=one', '/search?q=two']);
+
+    const [early, late] = order;
+    held.release(early, `answer ${early}`);
+    expect(await screen.findByText(`answer ${early}`)).toBeOnTheScreen();
+    expect(belowField()).toEqual(['search-result']);
+
+    held.release(late, `answer ${late}`);
+    expect(await screen.findByText(`answer ${late}`)).toBeOnTheScreen();
+    expect(screen.queryByText(`answer ${early}`)).toBeNull();
+  });
+
+  test('a failure after a success leaves the error bar above the result', async () => {
+    await configure(server().url);
+    renderSearch();
+    const held = holdReplies(server());
+    type('one');
+    pressSearch();
+    await waitFor(() => expect(held.arrived()).toBe(1));
+    pressSearch();
+    await waitFor(() => expect(held.arrived()).toBe(2));
+    held.release(1, 'found');
+    await screen.findByText('found');
+    held.release(0, '', 503);
+    await screen.findByText('Request failed: HTTP 503');
+    expect(belowField()).toEqual(['error-bar', 'search-result']);
+  });
+});
+
+describe('failures a person is shown', () => {
+  test.each([
+    [
+      'a refused connection',
+      async () => {
+        const closed = await startLoopback();
+        await closed.close();
+        await configure(closed.url);
+      },
+      'Cannot reach the server — check Server URL in Settings',
+    ],
+    [
+      'an unusable server URL',
+      () => configure('ftp://example'),
+      'Invalid server URL — check Settings',
+    ],
+    [
+      'a key that cannot travel in a header',
+      () => configure(server().url, 'bad\nkey'),
+      'Invalid API key — check Settings',
+    ],
+    [
+      'a store that fails to read',
+      async () => {
+        await configure(server().url);
+        jest.spyOn(secureStore, 'getItem').mockRejectedValueOnce(new Error('locked'));
+      },
+      'Could not read the settings from secure storage',
+    ],
+    [
+      'an undecodable answer',
+      async () => {
+        await configure(server().url);
+        server().handle((_request, response) => {
+          response.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' });
+          response.end(Buffer.from([0xff, 0xfe]));
+        });
+      },
+      'Request failed: the answer could not be decoded',
+    ],
+  ])('%s', async (_name, arrange, message) => {
+    await arrange();
+    renderSearch();
+    type('apple');
+    pressSearch();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(belowField()).toEqual(['error-bar']);
+  });
+});
+
+test('a run whose screen was discarded still sends its request and changes nothing', async () => {
+  await configure(server().url);
+  renderApp();
+  const held = holdReplies(server());
+  type('apple');
+  pressSearch();
+  await waitFor(() => expect(held.arrived()).toBe(1));
+
+  fireEvent.press(screen.getByTestId('tab-timeline'));
+  await waitFor(() => expect(held.arrived()).toBe(2));
+  held.release(1, 'the timeline');
+  await screen.findByText('the timeline');
+  held.release(0, 'the search answer');
+  await pause();
+  expect(screen.queryByText('the search answer')).toBeNull();
+
+  fireEvent.press(screen.getByTestId('tab-search'));
+  expect(screen.getByTestId('search-field')).toHaveDisplayValue('');
+  expect(belowField()).toEqual([]);
+  expect(searchTargets()).toEqual(['/search?q=apple', '/timeline']);
+});

@@ -1,0 +1,123 @@
+import {
+  blueFromArgb,
+  greenFromArgb,
+  Hct,
+  hexFromArgb,
+  redFromArgb,
+  SchemeTonalSpot,
+} from '@material/material-color-utilities';
+import { Appearance } from 'react-native';
+import { type MD3Theme, useTheme } from 'react-native-paper';
+
+import { renderWithProviders } from '../test/support/renderApp';
+
+const scheme = new SchemeTonalSpot(Hct.fromInt(0xff0f6e63), false, 0);
+
+// Every opaque role of Paper's light theme, each named as the scheme names it.
+const OPAQUE_ROLES = [
+  'primary',
+  'primaryContainer',
+  'secondary',
+  'secondaryContainer',
+  'tertiary',
+  'tertiaryContainer',
+  'surface',
+  'surfaceVariant',
+  'background',
+  'error',
+  'errorContainer',
+  'onPrimary',
+  'onPrimaryContainer',
+  'onSecondary',
+  'onSecondaryContainer',
+  'onTertiary',
+  'onTertiaryContainer',
+  'onSurface',
+  'onSurfaceVariant',
+  'onError',
+  'onErrorContainer',
+  'onBackground',
+  'outline',
+  'outlineVariant',
+  'inverseSurface',
+  'inverseOnSurface',
+  'inversePrimary',
+  'shadow',
+  'scrim',
+] as const;
+
+function rgb(argb: number): number[] {
+  return [redFromArgb(argb), greenFromArgb(argb), blueFromArgb(argb)];
+}
+
+function rgba(argb: number, alpha: number): string {
+  return `rgba(${rgb(argb).join(', ')}, ${alpha})`;
+}
+
+function channelsOf(css: string): number[] {
+  return (css.match(/\d+/g) ?? []).map(Number);
+}
+
+/** The theme the app's provider hands to its components. */
+function providedTheme(): MD3Theme {
+  let theme: MD3Theme | undefined;
+  function Probe() {
+    theme = useTheme();
+    return null;
+  }
+  renderWithProviders(<Probe />);
+  if (theme === undefined) throw new Error('the provider gave no theme');
+  return theme;
+}
+
+test("every colour role of Paper's theme is one of those checked here", () => {
+  const checked = [
+    ...OPAQUE_ROLES,
+    'surfaceDisabled',
+    'onSurfaceDisabled',
+    'backdrop',
+    'elevation',
+  ];
+  expect(Object.keys(providedTheme().colors).sort()).toEqual(checked.sort());
+});
+
+test.each(OPAQUE_ROLES)("%s is the tonal-spot scheme's colour for the seed", (role) => {
+  expect(providedTheme().colors[role].toLowerCase()).toBe(hexFromArgb(scheme[role]));
+});
+
+test('disabled colours and the backdrop are translucent over the scheme', () => {
+  const { colors } = providedTheme();
+  expect(colors.surfaceDisabled).toBe(rgba(scheme.onSurface, 0.12));
+  expect(colors.onSurfaceDisabled).toBe(rgba(scheme.onSurface, 0.38));
+  expect(colors.backdrop).toBe(rgba(scheme.neutralVariantPalette.tone(20), 0.4));
+});
+
+test('elevation level0 is transparent', () => {
+  expect(providedTheme().colors.elevation.level0).toBe('transparent');
+});
+
+test.each([
+  ['level1', 0.05],
+  ['level2', 0.08],
+  ['level3', 0.11],
+  ['level4', 0.12],
+  ['level5', 0.14],
+] as const)('elevation %s is primary laid over surface at %s, opaque', (level, alpha) => {
+  const shown = channelsOf(providedTheme().colors.elevation[level]);
+  const surface = rgb(scheme.surface);
+  const primary = rgb(scheme.primary);
+  expect(shown).toHaveLength(3);
+  shown.forEach((value, i) => {
+    expect(Math.abs(value - (surface[i] + (primary[i] - surface[i]) * alpha))).toBeLessThanOrEqual(
+      0.5,
+    );
+  });
+});
+
+test('the app stays light when the platform is in dark mode', () => {
+  const light = providedTheme();
+  jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
+  const underDark = providedTheme();
+  expect(underDark.dark).toBe(false);
+  expect(underDark.colors).toEqual(light.colors);
+});
