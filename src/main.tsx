@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { registerRootComponent } from 'expo';
 import { type ReactElement, type ReactNode, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, PaperProvider, type ProviderProps } from 'react-native-paper';
+import { BottomNavigation, PaperProvider, type ProviderProps, useTheme } from 'react-native-paper';
 
 import { QuickAddScreen } from './screens/quick_add';
 import { SearchScreen } from './screens/search';
@@ -58,8 +58,11 @@ export function HomeShell() {
     <SettingsScreen key="settings" />,
   ]);
 
+  // Paper leaves the page's own colour unset; the scheme's background fills it.
+  const { colors } = useTheme();
+
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { backgroundColor: colors.background }]}>
       <View style={styles.body}>{_tabs[_index]}</View>
       <BottomNavigation.Bar
         navigationState={{ index: _index, routes: ROUTES }}
