@@ -1,0 +1,192 @@
+import { createClient } from './client';
+import { KEY, loopbackPerTest, ok, redirect } from './loopbackServers';
+import { keepsAuthorization } from './redirects';
+import { createTransport } from './transport';
+import { InvalidUrlError, RedirectError, type Transport } from './types';
+import { createHttpClient } from '.';
+
+const serve = loopbackPerTest();
+const text = (body: Uint8Array) => Buffer.from(body).toString('utf8');
+
+describe('redirects', () => {
+  /** /start answers `status` with a Location of /end; /end answers 200 "done". */
+  async function redirectOnce(status: number, location: string | null = '/end') {
+    return serve((request, response) => {
+      if (request.target === '/start') redirect(response, status, location ?? undefined);
+      else ok(response);
+    });
+  }
+
+  test.each([
+    ['GET', 301, true],
+    ['GET', 302, true],
+    ['GET', 303, true],
+    ['GET', 307, true],
+    ['GET', 308, true],
+    ['POST', 301, false],
+    ['POST', 302, false],
+    ['POST', 303, true],
+    ['POST', 307, false],
+    ['POST', 308, false],
+  ] as const)('%s answered with %i: followed %s', async (method, status, followed) => {
+    const server = await redirectOnce(status);
+    const client = createHttpClient();
+    const url = new URL(`${server.url}/start`);
+    const headers = { 'content-type': 'application/json', authorization: KEY };
+    const response = await (method === 'GET'
+      ? client.get(url, headers)
+      : client.post(url, headers, '{"a":1}'));
+
+    if (!followed) {
+      expect(response.status).toBe(status);
+      expect(server.requests).toHaveLength(1);
+      return;
+    }
+    expect(response.status).toBe(200);
+    expect(text(response.body)).toBe('done');
+    const [, next] = server.requests;
+    expect(server.requests).toHaveLength(2);
+    // The next request is a GET without a body that carries the same headers.
+    expect(next).toMatchObject({ method: 'GET', target: '/end' });
+    expect(next.body).toHaveLength(0);
+    expect(next.headers).toMatchObject({
+      'content-type': 'application/json',
+      authorization: KEY,
+      'content-length': '0',
+    });
+  });
+
+  /** /hop/N redirects to /hop/N+1 until N reaches `last`, which answers 200. */
+  async function chain(last: number) {
+    return serve((request, response) => {
+      const hop = Number(request.target.split('/')[2]);
+      if (hop < last) redirect(response, 302, `/hop/${hop + 1}`);
+      else ok(response, `arrived at ${hop}`);
+    });
+  }
+
+  test('five redirects are followed', async () => {
+    const server = await chain(5);
+    const response = await createHttpClient().get(new URL(`${server.url}/hop/0`), {});
+    expect(text(response.body)).toBe('arrived at 5');
+  });
+
+  test('a sixth redirect fails', async () => {
+    const server = await chain(6);
+    const error = await createHttpClient()
+      .get(new URL(`${server.url}/hop/0`), {})
+      .catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(RedirectError);
+    expect(error).toMatchObject({ reason: 'too-many' });
+    expect(server.requests).toHaveLength(6);
+  });
+
+  test.each([
+    ['back to the start', { '/a': '/b', '/b': '/a' }, 2],
+    ['to itself', { '/a': '/a' }, 1],
+    ['back to an address reached later', { '/a': '/b', '/b': '/c', '/c': '/b' }, 3],
+    ['to the same address with another fragment', { '/a': '/b#one', '/b': '/b#two' }, 2],
+  ])('a redirect %s is a loop', async (_name, hops: Record<string, string>, sent) => {
+    const server = await serve((request, response) =>
+      redirect(response, 302, hops[request.target]),
+    );
+    const error = await createHttpClient()
+      .get(new URL(`${server.url}/a`), {})
+      .catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(RedirectError);
+    expect(error).toMatchObject({ reason: 'loop' });
+    expect(server.requests).toHaveLength(sent);
+  });
+
+  test('a redirect without Location fails', async () => {
+    const server = await redirectOnce(301, null);
+    await expect(createHttpClient().get(new URL(`${server.url}/start`), {})).rejects.toMatchObject({
+      name: 'RedirectError',
+      reason: 'no-location',
+    });
+  });
+
+  test('a relative Location resolves against the address that answered', async () => {
+    const server = await serve((request, response) => {
+      if (request.target === '/api/v1/timeline') redirect(response, 307, '../v2/timeline?page=2');
+      else ok(response);
+    });
+    await createHttpClient().get(new URL(`${server.url}/api/v1/timeline`), {});
+    expect(server.requests.map((request) => request.target)).toEqual([
+      '/api/v1/timeline',
+      '/api/v2/timeline?page=2',
+    ]);
+  });
+
+  test.each([
+    ['another scheme', 'ftp://127.0.0.1/file'],
+    ['no valid URL', 'http://exa mple.com/'],
+  ])('a Location with %s fails as an invalid URL', async (_name, location) => {
+    const server = await redirectOnce(302, location);
+    await expect(createHttpClient().get(new URL(`${server.url}/start`), {})).rejects.toThrow(
+      InvalidUrlError,
+    );
+  });
+
+  describe('authorization', () => {
+    test.each([
+      ['kept on the same origin', (self: string) => `${self}/end`, true],
+      ['dropped on another port', (_self: string, other: string) => `${other}/end`, false],
+      [
+        'dropped on another host',
+        (self: string) => `${self.replace('127.0.0.1', 'localhost')}/end`,
+        false,
+      ],
+    ])('is %s', async (_name, target: (self: string, other: string) => string, kept) => {
+      const other = await serve((_request, response) => ok(response));
+      const self = await serve((request, response) => {
+        if (request.target === '/start') redirect(response, 302, target(self.url, other.url));
+        else ok(response);
+      });
+      const headers = { authorization: KEY, 'x-other': 'stays' };
+      await createHttpClient().get(new URL(`${self.url}/start`), headers);
+
+      const [next] = [...self.requests, ...other.requests].filter((r) => r.target === '/end');
+      expect(next.headers['x-other']).toBe('stays');
+      expect(next.headers.authorization).toBe(kept ? KEY : undefined);
+    });
+
+    test('stays dropped after a redirect back to the first origin', async () => {
+      const other = await serve((_request, response) => ok(response));
+      const self = await serve((request, response) => ok(response));
+      other.handle((request, response) => {
+        if (request.target === '/away') redirect(response, 302, `${self.url}/back`);
+        else ok(response);
+      });
+      self.handle((request, response) => {
+        if (request.target === '/start') redirect(response, 302, `${other.url}/away`);
+        else ok(response);
+      });
+      await createHttpClient().get(new URL(`${self.url}/start`), { authorization: KEY });
+      expect(self.requests.map((r) => r.headers.authorization)).toEqual([KEY, undefined]);
+    });
+
+    // Cases the loopback cannot show: it has no sub-domains and no trusted certificate.
+    test.each([
+      ['http://memory.example.com/a', 'http://memory.example.com:80/b', true],
+      ['http://memory.example.com/a', 'https://memory.example.com/b', false],
+      ['https://memory.example.com/a', 'http://memory.example.com/b', false],
+      ['https://memory.example.com/a', 'https://example.com/b', false],
+      ['https://memory.example.com/a', 'https://MEMORY.example.com/b', true],
+    ])('from %s to %s is kept: %s', (from, to, kept) => {
+      expect(keepsAuthorization(new URL(from), new URL(to))).toBe(kept);
+    });
+  });
+
+  test('a transport that follows redirects itself gets no rules of ours on top', async () => {
+    const server = await redirectOnce(302);
+    const node = createTransport();
+    const browserLike: Transport = {
+      followsRedirects: true,
+      send: (request) => node.send(request),
+    };
+    const response = await createClient(browserLike).get(new URL(`${server.url}/start`), {});
+    expect(response.status).toBe(302);
+    expect(server.requests).toHaveLength(1);
+  });
+});
