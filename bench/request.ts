@@ -1,0 +1,57 @@
+// Request cost: KivoApi.timeline() and search() through our HTTP layer against a bare GET of the
+// same address, for answers of three sizes.
+import { KivoApi, KivoConfig } from '../src/api';
+import { createHttpClient } from '../src/http';
+import { bareGet } from './bare-get';
+import { KB, MB, alternate, median, sizeLabel, timed, type Plan } from './measure';
+import type { RunningBodyServer } from './server-process';
+import { atMost, ms, type Row, type Target } from './table';
+
+interface SizeCase {
+  bytes: number;
+  plan: Plan;
+  target: Target | null;
+}
+
+const SIZES: SizeCase[] = [
+  { bytes: KB, plan: { rounds: 200, warmup: 20, budgetMs: 20_000 }, target: atMost(1.1) },
+  { bytes: MB, plan: { rounds: 30, warmup: 3, budgetMs: 20_000 }, target: null },
+  { bytes: 20 * MB, plan: { rounds: 10, warmup: 1, budgetMs: 40_000 }, target: atMost(1.25) },
+];
+
+const CALLS = [
+  { name: 'timeline()', path: '/timeline', call: (api: KivoApi) => api.timeline() },
+  { name: "search('x')", path: '/search?q=x', call: (api: KivoApi) => api.search('x') },
+];
+
+export async function requestCost(server: RunningBodyServer): Promise<Row[]> {
+  const rows: Row[] = [];
+  for (const { bytes, plan, target } of SIZES) {
+    const base = `${server.origin}/${bytes}`;
+    for (const { name, path, call } of CALLS) {
+      const ours = () => call(new KivoApi(new KivoConfig(base, ''), createHttpClient()));
+      const bare = () => bareGet(base + path);
+      // Both sides must end with the same text, or the comparison means nothing.
+      const [oursText, bareText] = [await ours(), await bare()];
+      if (oursText !== bareText || oursText.length === 0) {
+        throw new Error(`${name} at ${sizeLabel(bytes)}: KivoApi and the bare GET disagree`);
+      }
+      const collect = bytes >= MB;
+      const samples = await alternate(
+        plan,
+        () => timed(ours, collect),
+        () => timed(bare, collect),
+      );
+      const [oursMs, bareMs] = [median(samples.ours), median(samples.baseline)];
+      rows.push({
+        section: 'request',
+        case: `${name} ${sizeLabel(bytes)} (${samples.ours.length} rounds)`,
+        ours: ms(oursMs),
+        baseline: ms(bareMs),
+        ratio: oursMs / bareMs,
+        target,
+      });
+    }
+  }
+  return rows;
+}

@@ -1,0 +1,108 @@
+// What runs inside the browser: the bare page the web preview is compared with, and the probes
+// that time the page from within, so that no round trip to the browser adds to a figure.
+
+/**
+ * The baseline page: the same test ids as the app's Search field and Timeline refresh button, so
+ * that one script drives both; the refresh fetches the timeline and shows it in a <pre>.
+ */
+export const BARE_PAGE = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>bare page</title>
+</head>
+<body>
+<input data-testid="search-field" aria-label="Search">
+<button data-testid="timeline-refresh">Refresh</button>
+<pre id="timeline"></pre>
+<script>
+const address = new URLSearchParams(location.search).get('timeline');
+document.querySelector('[data-testid="timeline-refresh"]').addEventListener('click', async () => {
+  const response = await fetch(address);
+  document.getElementById('timeline').textContent = await response.text();
+});
+</script>
+</body>
+</html>
+`;
+
+interface Probes {
+  __kivoBenchShown?: Promise<number>;
+  __kivoBenchReady?: Promise<number>;
+}
+
+/**
+ * In the page, before the press: resolves with the ms from the press (pointerdown) until a node
+ * holding `marker` is in the document and the frame after it has been drawn. Only nodes that
+ * change are searched, so watching costs neither page much.
+ */
+export function watchForMarker(marker: string): void {
+  const probes = window as unknown as Probes;
+  probes.__kivoBenchShown = new Promise<number>((resolve) => {
+    let pressed = NaN;
+    document.addEventListener(
+      'pointerdown',
+      () => {
+        pressed = performance.now();
+      },
+      { capture: true, once: true },
+    );
+    const holdsMarker = (node: Node) => (node.textContent ?? '').includes(marker);
+    const observer = new MutationObserver((records) => {
+      const found = records.some((record) =>
+        record.type === 'characterData'
+          ? holdsMarker(record.target)
+          : Array.from(record.addedNodes).some(holdsMarker),
+      );
+      if (!found) return;
+      observer.disconnect();
+      // The animation frame runs before that frame's layout and paint; a task queued from it
+      // runs once they are done.
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - pressed)));
+    });
+    observer.observe(document.body, { childList: true, characterData: true, subtree: true });
+  });
+}
+
+export function markerShown(): Promise<number> {
+  const shown = (window as unknown as Probes).__kivoBenchShown;
+  if (shown === undefined) throw new Error('no marker watch installed');
+  return shown;
+}
+
+/**
+ * An init script, before any of the page's own: resolves with the ms from the start of the
+ * navigation until `selector` matches an element that is laid out, visible and enabled.
+ */
+export function watchForReady(selector: string): void {
+  const probes = window as unknown as Probes;
+  probes.__kivoBenchReady = new Promise<number>((resolve) => {
+    let done = false;
+    const check = () => {
+      if (done) return;
+      const element = document.querySelector(selector);
+      if (element === null || (element as HTMLInputElement).disabled) return;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return;
+      if (getComputedStyle(element).visibility === 'hidden') return;
+      done = true;
+      observer.disconnect();
+      resolve(performance.now());
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+    // Styles and fonts can make it visible without a change to the document.
+    const eachFrame = () => {
+      check();
+      if (!done) requestAnimationFrame(eachFrame);
+    };
+    requestAnimationFrame(eachFrame);
+  });
+}
+
+export function readyAt(): Promise<number> {
+  const ready = (window as unknown as Probes).__kivoBenchReady;
+  if (ready === undefined) throw new Error('no readiness watch installed');
+  return ready;
+}

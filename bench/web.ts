@@ -1,0 +1,218 @@
+// The web preview in headless Chromium: how long a big timeline takes to show after a press of
+// refresh, how long the app takes to open, and how big its bundle is. The baseline is a bare page
+// served by the same loopback server, driven the same way in the same browser.
+import { accessSync, constants, promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { createStaticServer } from '../tools/static-server';
+import { exportWebBuild } from '../tools/web-build';
+import { markerText } from './bodies';
+import { KB, MB, alternate, median, sizeLabel, type Plan } from './measure';
+import type { RunningBodyServer } from './server-process';
+import { atMost, megabytes, ms, type Row, type Target } from './table';
+import { BARE_PAGE, markerShown, readyAt, watchForMarker, watchForReady } from './web-pages';
+
+const BARE_FILE = 'kivo-bench-bare.html';
+const PHONE = { width: 412, height: 915 };
+const REFRESH = '[data-testid="timeline-refresh"]';
+const SEARCH_FIELD = '[data-testid="search-field"]';
+
+const TIMELINES: { bytes: number; plan: Plan; target: Target | null }[] = [
+  { bytes: 100 * KB, plan: { rounds: 12, warmup: 1, budgetMs: 30_000 }, target: null },
+  { bytes: MB, plan: { rounds: 8, warmup: 1, budgetMs: 40_000 }, target: null },
+  { bytes: 10 * MB, plan: { rounds: 6, warmup: 1, budgetMs: 90_000 }, target: atMost(2) },
+];
+const OPENING: Plan = { rounds: 10, warmup: 1, budgetMs: 40_000 };
+
+function findChromium(): string {
+  const candidates = process.env.CHROMIUM_PATH
+    ? [process.env.CHROMIUM_PATH]
+    : (process.env.PATH ?? '')
+        .split(path.delimiter)
+        .map((dir: string) => path.join(dir, 'chromium'));
+  for (const candidate of candidates) {
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('no chromium on the PATH (apt-get install -y chromium, or set CHROMIUM_PATH)');
+}
+
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: PHONE });
+  context.setDefaultTimeout(60_000);
+  // tsx compiles the page functions with esbuild's keepNames, whose `__name` helper exists only
+  // in this process; the page gets a stand-in.
+  await context.addInitScript({ content: 'globalThis.__name ??= (fn) => fn;' });
+  return context;
+}
+
+/** Clicks a tab until its screen shows: the navigation bar ignores presses until measured. */
+async function openTab(page: Page, tab: string, mark: string): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    await page.getByTestId(`tab-${tab}`).click();
+    try {
+      await page.getByTestId(mark).waitFor({ state: 'visible', timeout: 1_000 });
+      return;
+    } catch (error) {
+      if (attempt === 9) throw error;
+    }
+  }
+}
+
+/** Points the app at the timeline of `base`, shows the Timeline tab and waits for its load. */
+async function showTimelineOf(page: Page, base: string, marker: string): Promise<void> {
+  await openTab(page, 'settings', 'server-url-field');
+  await page.getByTestId('server-url-field').fill(base);
+  await page.getByTestId('api-key-field').fill('');
+  await page.getByTestId('settings-save-button').click();
+  await page.getByTestId('status-line').filter({ hasText: 'Saved' }).waitFor();
+  await openTab(page, 'timeline', 'timeline-refresh');
+  await page.waitForFunction((text) => document.body.textContent?.includes(text), marker);
+}
+
+/** One press of refresh on `page`: the ms until the answer with `marker` is shown. */
+async function pressRefresh(page: Page, marker: string): Promise<number> {
+  await page.bringToFront();
+  await page.evaluate(watchForMarker, marker);
+  await page.locator(REFRESH).click();
+  return page.evaluate(markerShown);
+}
+
+async function timelineRows(
+  browser: Browser,
+  appUrl: string,
+  bareUrl: string,
+  server: RunningBodyServer,
+): Promise<Row[]> {
+  const context = await newContext(browser);
+  const rows: Row[] = [];
+  try {
+    const app = await context.newPage();
+    await app.goto(appUrl);
+    const bare = await context.newPage();
+    let serial = 0;
+    for (const { bytes, plan, target } of TIMELINES) {
+      const base = `${server.origin}/${bytes}`;
+      let marker = markerText(++serial);
+      await server.setMarker(marker);
+      await showTimelineOf(app, base, marker);
+      await bare.goto(`${bareUrl}?timeline=${encodeURIComponent(`${base}/timeline`)}`);
+      // Each press gets an answer whose last line no page has shown yet.
+      const press = async (page: Page) => {
+        marker = markerText(++serial);
+        await server.setMarker(marker);
+        return pressRefresh(page, marker);
+      };
+      const samples = await alternate(
+        plan,
+        () => press(app),
+        () => press(bare),
+      );
+      const [oursMs, bareMs] = [median(samples.ours), median(samples.baseline)];
+      rows.push({
+        section: 'web',
+        case: `refresh → last line shown, ${sizeLabel(bytes)} (${samples.ours.length} rounds)`,
+        ours: ms(oursMs),
+        baseline: ms(bareMs),
+        ratio: oursMs / bareMs,
+        target,
+      });
+    }
+  } finally {
+    await context.close();
+  }
+  return rows;
+}
+
+/** A fresh profile (empty cache and storage) opening `url`: ms until `selector` is ready. */
+async function openFresh(browser: Browser, url: string, selector: string): Promise<number> {
+  const context = await newContext(browser);
+  try {
+    await context.addInitScript(watchForReady, selector);
+    const page = await context.newPage();
+    await page.goto(url);
+    return await page.evaluate(readyAt);
+  } finally {
+    await context.close();
+  }
+}
+
+async function openingRow(browser: Browser, appUrl: string, bareUrl: string): Promise<Row> {
+  const samples = await alternate(
+    OPENING,
+    () => openFresh(browser, appUrl, SEARCH_FIELD),
+    () => openFresh(browser, bareUrl, SEARCH_FIELD),
+  );
+  const [oursMs, bareMs] = [median(samples.ours), median(samples.baseline)];
+  return {
+    section: 'web',
+    case: `open → Search field ready (${samples.ours.length} rounds; bare: its <input> ready)`,
+    ours: ms(oursMs),
+    baseline: ms(bareMs),
+    ratio: oursMs / bareMs,
+    target: null,
+  };
+}
+
+async function bundleRows(directory: string): Promise<Row[]> {
+  const scripts: string[] = [];
+  const walk = async (folder: string) => {
+    for (const entry of await fs.readdir(folder, { withFileTypes: true })) {
+      const full = path.join(folder, entry.name);
+      if (entry.isDirectory()) await walk(full);
+      else if (entry.name.endsWith('.js')) scripts.push(full);
+    }
+  };
+  await walk(directory);
+  let bytes = 0;
+  let gzipped = 0;
+  for (const script of scripts) {
+    const content = await fs.readFile(script);
+    bytes += content.length;
+    gzipped += gzipSync(content, { level: 9 }).length;
+  }
+  const plain = (name: string, value: number): Row => ({
+    section: 'web',
+    case: `${name} (${scripts.length} file${scripts.length === 1 ? '' : 's'})`,
+    ours: `${megabytes(value)} (${value} B)`,
+    baseline: '',
+    ratio: null,
+    target: null,
+  });
+  return [plain('bundle JS', bytes), plain('bundle JS, gzip -9', gzipped)];
+}
+
+export async function webPreview(server: RunningBodyServer): Promise<Row[]> {
+  const directory = await fs.mkdtemp(path.join(os.tmpdir(), 'kivo-bench-web-'));
+  try {
+    await exportWebBuild(directory, { quiet: true });
+    await fs.writeFile(path.join(directory, BARE_FILE), BARE_PAGE);
+    const site = createStaticServer(directory);
+    const { url } = await site.listen(0);
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    });
+    try {
+      const bareUrl = `${url}/${BARE_FILE}`;
+      return [
+        ...(await timelineRows(browser, `${url}/`, bareUrl, server)),
+        await openingRow(browser, `${url}/`, bareUrl),
+        ...(await bundleRows(directory)),
+      ];
+    } finally {
+      await browser.close();
+      await site.close();
+    }
+  } finally {
+    await fs.rm(directory, { recursive: true, force: true });
+  }
+}
