@@ -149,7 +149,7 @@ describe('with a server', () => {
     await app.expectText('status-line', 'Saved');
     assert.equal(await app.value('title-field'), '');
     assert.equal(await app.value('body-field'), '');
-    assert.equal(await app.byId('category-field').locator('input').inputValue(), 'procedure');
+    assert.equal(await app.category(), 'procedure');
 
     await app.openTab('search');
     await app.search('  kiosk ');
@@ -182,7 +182,7 @@ describe('with a server', () => {
       await app.saveSettings(doomed.url, API_KEY);
       await app.openTab('add');
       await doomed.close();
-      await app.addNote('Spare key', 'Under the blue flower pot.', 'fact');
+      await app.addNote('Spare key', 'Under the blue flower pot.');
       await app.expectText('error-bar', UNREACHABLE);
       await eventually(async () => {
         assert.equal(await app.value('title-field'), 'Spare key');

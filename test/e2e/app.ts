@@ -90,9 +90,15 @@ export class App {
     await this.expectText('status-line', 'Saved');
   }
 
+  /** The category the Category field shows. */
+  async category(): Promise<string> {
+    return this.byId('category-field').locator('input').inputValue();
+  }
+
   async chooseCategory(category: string): Promise<void> {
     await this.byId('category-field').click();
     await this.byId(`category-option-${category}`).click();
+    await eventually(async () => assert.equal(await this.category(), category));
   }
 
   /** Fills the Add screen, which must be showing, and presses Save. */

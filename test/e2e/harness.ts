@@ -35,10 +35,16 @@ export async function startWebPreview(): Promise<Running> {
   }
 }
 
-/** A memory server with an in-memory store on a free loopback port. */
-export async function startMemoryServer(options: { apiKey?: string; seed?: boolean } = {}) {
-  const memory = createMemoryServer({ db: ':memory:', quiet: true, ...options });
-  const { url } = await memory.listen(0);
+/** A memory server with an in-memory store on loopback, on a free port unless one is given. */
+export async function startMemoryServer(
+  options: { apiKey?: string; seed?: boolean; port?: number } = {},
+) {
+  const { port = 0, ...rest } = options;
+  const memory = createMemoryServer({ db: ':memory:', quiet: true, ...rest });
+  const { url } = await memory.listen(port).catch(async (error: unknown) => {
+    await memory.close();
+    throw error;
+  });
   return { url, close: () => memory.close() } satisfies Running;
 }
 

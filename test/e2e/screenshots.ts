@@ -1,0 +1,64 @@
+// Regenerates the README's pictures of the four screens (docs/*.png) from the web preview, against
+// a memory server with the example notes. Run with `npm run screenshots`; not part of npm test.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+
+import { PROJECT_ROOT } from '../../tools/web-build';
+import { App, eventually } from './app';
+import { launchChromium, openApp, startMemoryServer, startWebPreview } from './harness';
+
+const DOCS = path.join(PROJECT_ROOT, 'docs');
+
+async function main(): Promise<void> {
+  const apiKey = 'screenshot-key-not-shown';
+  const [preview, memory, browser] = await Promise.all([
+    startWebPreview(),
+    // The demo's port, so the pictures match the README's instructions; any port if it is taken.
+    startMemoryServer({ apiKey, seed: true, port: 8787 }).catch(() =>
+      startMemoryServer({ apiKey, seed: true }),
+    ),
+    launchChromium(),
+  ]);
+  try {
+    const { page } = await openApp(browser, preview.url, { deviceScaleFactor: 2 });
+    const app = new App(page);
+    const shoot = async (name: string) => {
+      // No caret, focus ring or hover shade in the picture, and field labels done moving.
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page.mouse.move(0, 0);
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: path.join(DOCS, `${name}.png`) });
+      console.log(`wrote docs/${name}.png`);
+    };
+
+    await app.saveSettings(memory.url, apiKey);
+    assert.equal(await app.byId('api-key-field').getAttribute('type'), 'password');
+    await shoot('settings');
+
+    await app.openTab('search');
+    await app.search('coffee');
+    await app.expectText('search-result', 'Coffee order');
+    await shoot('search');
+
+    await app.openTab('timeline');
+    await app.expectText('timeline-text', 'Marta Lindqvist');
+    await eventually(async () => assert.equal(await app.byId('timeline-progress').count(), 0));
+    await shoot('timeline');
+
+    await app.openTab('add');
+    await app.byId('title-field').fill('Parking at the clinic');
+    await app
+      .byId('body-field')
+      .fill(
+        'The garage on Elm Street, level -2, is free for patients.\nThe desk stamps the ticket.',
+      );
+    await shoot('add');
+  } finally {
+    await Promise.all([browser.close(), memory.close(), preview.close()]);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
