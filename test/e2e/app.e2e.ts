@@ -93,7 +93,7 @@ describe('settings', () => {
     await app.openTab('search');
     await app.openTab('settings');
     await app.expectValue('server-url-field', memory.url);
-    await app.expectValue('api-key-field', API_KEY);
+    await app.expectValue('api-key-field', API_KEY, { secret: true });
     assert.equal(await app.byId('api-key-field').getAttribute('type'), 'password');
     assert.equal(await app.byId('status-line').count(), 0, 'no status line on a new screen');
   });
@@ -104,7 +104,7 @@ describe('settings', () => {
     // A reload proves the values were stored somewhere the dump below can see.
     await page.reload();
     await app.openTab('settings');
-    await app.expectValue('api-key-field', API_KEY);
+    await app.expectValue('api-key-field', API_KEY, { secret: true });
     assert.equal(await page.title(), 'kivO');
 
     const storage = await dumpStorage(context, page);
@@ -145,7 +145,7 @@ describe('with a server', () => {
     await app.saveSettings(memory.url, API_KEY);
 
     await app.openTab('add');
-    await app.addNote(title, body, 'procedure');
+    await app.addNote(`  ${title} `, body, 'procedure');
     await app.expectText('status-line', 'Saved');
     assert.equal(await app.value('title-field'), '');
     assert.equal(await app.value('body-field'), '');
@@ -153,7 +153,9 @@ describe('with a server', () => {
 
     await app.openTab('search');
     await app.search('  kiosk ');
-    await app.expectText('search-result', title);
+    // The server's JSON shows what was sent: the title trimmed, the body exactly as typed.
+    await app.expectText('search-result', `"title": ${JSON.stringify(title)}`);
+    await app.expectText('search-result', `"body": ${JSON.stringify(body)}`);
     assert.equal(await app.byId('error-bar').count(), 0);
 
     await app.openTab('timeline');

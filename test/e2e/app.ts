@@ -77,8 +77,13 @@ export class App {
     });
   }
 
-  async expectValue(testId: string, expected: string): Promise<void> {
-    await eventually(async () => assert.equal(await this.value(testId), expected, testId));
+  /** With `secret`, a failure says only that the value differs, never what it is. */
+  async expectValue(testId: string, expected: string, { secret = false } = {}): Promise<void> {
+    await eventually(async () => {
+      const value = await this.value(testId);
+      if (secret) assert.ok(value === expected, `${testId} does not hold the expected value`);
+      else assert.equal(value, expected, testId);
+    });
   }
 
   /** Enters and saves the connection settings; for a profile with nothing stored yet. */
@@ -96,8 +101,12 @@ export class App {
   }
 
   async chooseCategory(category: string): Promise<void> {
+    const option = this.byId(`category-option-${category}`);
     await this.byId('category-field').click();
-    await this.byId(`category-option-${category}`).click();
+    await option.waitFor({ timeout: 3_000 }).catch(() => {
+      throw new Error(`a press on the Category field did not open its menu (${category})`);
+    });
+    await option.click();
     await eventually(async () => assert.equal(await this.category(), category));
   }
 
