@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { App, eventually, type Tab } from './app';
 import {
+  findChromium,
   launchChromium,
   openApp,
   startMemoryServer,
@@ -24,11 +25,19 @@ let memory: Running;
 let browser: Browser;
 
 before(async () => {
-  [preview, memory, browser] = await Promise.all([
+  findChromium(); // before the ten-second build, so a missing browser is reported at once
+  const [built, served, launched] = await Promise.allSettled([
     startWebPreview(),
     startMemoryServer({ apiKey: API_KEY }),
     launchChromium(),
   ]);
+  // Whatever did start is kept, so that `after` closes it even when another part failed.
+  if (built.status === 'fulfilled') preview = built.value;
+  if (served.status === 'fulfilled') memory = served.value;
+  if (launched.status === 'fulfilled') browser = launched.value;
+  for (const outcome of [built, served, launched]) {
+    if (outcome.status === 'rejected') throw outcome.reason;
+  }
 });
 
 after(async () => {
