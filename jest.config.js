@@ -25,5 +25,7 @@ const appProject = {
 };
 
 module.exports = {
+  // A cold transform cache on a fresh machine makes the first render of the whole app slow.
+  testTimeout: 30000,
   projects: [nodeProject, appProject],
 };

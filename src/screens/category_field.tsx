@@ -37,8 +37,16 @@ export function CategoryField({ value, onChange }: CategoryFieldProps) {
     </Pressable>
   );
 
+  // A fresh Menu on each open and close: Paper's Menu can hide itself on a re-render of its
+  // parent and then never open again.
   return (
-    <Menu visible={open} onDismiss={hide} anchor={anchor} anchorPosition="bottom">
+    <Menu
+      key={String(open)}
+      visible={open}
+      onDismiss={hide}
+      anchor={anchor}
+      anchorPosition="bottom"
+    >
       {CATEGORIES.map((category) => (
         <Menu.Item
           key={category}
