@@ -1,41 +1,25 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { ServerResponse } from 'node:http';
 
-import { deferred, startLoopback, type Loopback } from '../../test/support/loopback';
+import { deferred } from '../../test/support/loopback';
 import { renderApp, renderWithProviders } from '../../test/support/renderApp';
+import { answer, withLoopbackServer } from '../../test/support/screens';
 import { KivoConfig } from '../api';
-import { resetMemoryStore, secureStore } from '../platform/secureStore';
+import { secureStore } from '../platform/secureStore';
 import { QuickAddScreen } from './quick_add';
 
 const NO_SERVER = 'No server configured — open Settings';
 const UNAUTHORIZED = 'Unauthorized — check API key in Settings';
 
-let server: Loopback;
+const server = withLoopbackServer();
 
-beforeAll(async () => {
-  server = await startLoopback();
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  resetMemoryStore();
-  server.requests.length = 0;
-  server.handle(answer(201));
-});
+beforeEach(() => server().handle(answer('ok', 201)));
 afterEach(() => jest.restoreAllMocks());
-
-function answer(status: number) {
-  return (_request: unknown, response: ServerResponse) => {
-    response.writeHead(status, { 'content-type': 'text/plain' });
-    response.end('ok');
-  };
-}
 
 /** Holds the server's answers until `release`, which answers with 201. */
 function holdAnswers() {
   const gate = deferred();
-  server.handle((_request, response) => {
-    void gate.promise.then(() => answer(201)(_request, response));
+  server().handle((_request, response) => {
+    void gate.promise.then(() => answer('ok', 201)(_request, response));
   });
   return gate.resolve;
 }
@@ -51,8 +35,9 @@ function holdSettingsRead() {
   return gate.resolve;
 }
 
-const configure = () => new KivoConfig(server.url, 'test-key').save();
-const sentNotes = () => server.requests.map((request) => JSON.parse(request.body.toString('utf8')));
+const configure = () => new KivoConfig(server().url, 'test-key').save();
+const sentNotes = () =>
+  server().requests.map((request) => JSON.parse(request.body.toString('utf8')));
 
 const titleField = () => screen.getByTestId('title-field');
 const bodyField = () => screen.getByTestId('body-field');
@@ -125,11 +110,11 @@ describe('a successful save', () => {
     fireEvent.press(saveButton());
     await saved();
 
-    expect(server.requests).toHaveLength(1);
-    expect(server.requests[0].body.toString('utf8')).toBe(
+    expect(server().requests).toHaveLength(1);
+    expect(server().requests[0].body.toString('utf8')).toBe(
       JSON.stringify({ title: sentTitle, body, category: 'procedure' }),
     );
-    expect(server.requests[0].headers.authorization).toBe('Bearer test-key');
+    expect(server().requests[0].headers.authorization).toBe('Bearer test-key');
   });
 
   test('empties both fields, keeps the category and "Saved" survives a blank title', async () => {
@@ -148,7 +133,7 @@ describe('a successful save', () => {
     type('   ', 'a body alone is no note');
     fireEvent.press(saveButton());
     await pass(50);
-    expect(server.requests).toHaveLength(1);
+    expect(server().requests).toHaveLength(1);
     expect(statusLine()).toHaveTextContent('Saved');
     expect(saveButton()).toBeEnabled();
   });
@@ -165,7 +150,7 @@ describe('a successful save', () => {
       type('First note', 'its body');
 
       fireEvent.press(saveButton());
-      await waitFor(() => expect(server.requests).toHaveLength(1));
+      await waitFor(() => expect(server().requests).toHaveLength(1));
       edit();
       release();
       await saved();
@@ -191,13 +176,13 @@ describe('while a save is under way', () => {
     });
     expect(saveButton()).toBeDisabled();
     expect(screen.getByTestId('save-button-progress')).toBeOnTheScreen();
-    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await waitFor(() => expect(server().requests).toHaveLength(1));
     fireEvent.press(saveButton());
     expect(titleField()).toBeEnabled();
 
     release();
     await saved();
-    expect(server.requests).toHaveLength(1);
+    expect(server().requests).toHaveLength(1);
     expect(saveButton()).toBeEnabled();
   });
 });
@@ -213,7 +198,7 @@ describe('a failed save', () => {
     release();
 
     await waitFor(() => expect(errorBar()).toHaveTextContent(NO_SERVER, { exact: false }));
-    expect(server.requests).toHaveLength(0);
+    expect(server().requests).toHaveLength(0);
     expect(titleField()).toHaveDisplayValue('Unsent');
     expect(bodyField()).toHaveDisplayValue('still here');
     expect(saveButton()).toBeEnabled();
@@ -227,7 +212,7 @@ describe('a failed save', () => {
     [500, 'Request failed: HTTP 500'],
   ])('status %i shows "%s" and keeps the note', async (status, message) => {
     await configure();
-    server.handle(answer(status));
+    server().handle(answer('ok', status));
     await showQuickAdd();
     await chooseCategory('event');
     type('Rejected', 'body');
@@ -243,7 +228,7 @@ describe('a failed save', () => {
 
   test('a later save clears the error and the status line until its outcome', async () => {
     await configure();
-    server.handle(answer(500));
+    server().handle(answer('ok', 500));
     await showQuickAdd();
     type('Retry me');
     fireEvent.press(saveButton());
@@ -278,7 +263,7 @@ describe('on the Add tab', () => {
     await chooseTab('search');
     releaseRead();
 
-    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await waitFor(() => expect(server().requests).toHaveLength(1));
     expect(sentNotes()[0]).toEqual({
       title: 'Draft, revised',
       body: 'more words',
@@ -295,7 +280,7 @@ describe('on the Add tab', () => {
 
   test('the error bar\'s "Settings" leads to Settings; coming back shows an empty screen', async () => {
     await configure();
-    server.handle(answer(401));
+    server().handle(answer('ok', 401));
     renderApp();
     await chooseTab('add');
     type('Half a note');
