@@ -3,8 +3,9 @@
 // missing asset (a script, a font) is a plain 404 rather than HTML in its place.
 import { promises as fs } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+
+import { listen } from './listen';
 
 export interface StaticServer {
   server: http.Server;
@@ -105,17 +106,7 @@ export function createStaticServer(directory: string): StaticServer {
   let closing: Promise<void> | undefined;
   return {
     server,
-    listen(port, host = '127.0.0.1') {
-      return new Promise((resolve, reject) => {
-        server.once('error', reject);
-        server.listen(port, host, () => {
-          server.off('error', reject);
-          const address = server.address() as AddressInfo;
-          const hostText = address.address.includes(':') ? `[${address.address}]` : address.address;
-          resolve({ url: `http://${hostText}:${address.port}`, port: address.port });
-        });
-      });
-    },
+    listen: (port, host) => listen(server, port, host),
     close() {
       closing ??= new Promise((resolve) => {
         server.close(() => resolve());

@@ -1,7 +1,7 @@
 // A small memory server for trying the app and for tests: timeline, search and note over HTTP.
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
+import { listen } from '../listen';
 import { bearerCheck } from './auth';
 import { parseNewNote } from './note';
 import { HttpError, readBodyText, sendEmpty, sendJson, sendText } from './respond';
@@ -102,19 +102,7 @@ export function createMemoryServer(options: MemoryServerOptions): MemoryServer {
   let closing: Promise<void> | undefined;
   return {
     server,
-    listen(port, host = '127.0.0.1') {
-      return new Promise((resolve, reject) => {
-        server.once('error', reject);
-        server.listen(port, host, () => {
-          server.off('error', reject);
-          const address = server.address() as AddressInfo;
-          resolve({
-            url: `http://${urlHost(address.address)}:${address.port}`,
-            port: address.port,
-          });
-        });
-      });
-    },
+    listen: (port, host) => listen(server, port, host),
     close() {
       closing ??= new Promise((resolve) => {
         // The callback also runs, with an error, when the server never listened: either way the
@@ -146,8 +134,4 @@ function splitTarget(target: string): { path: string; query: string } {
   return mark < 0
     ? { path: target, query: '' }
     : { path: target.slice(0, mark), query: target.slice(mark + 1) };
-}
-
-function urlHost(address: string): string {
-  return address.includes(':') ? `[${address}]` : address;
 }
