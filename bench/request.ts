@@ -16,8 +16,8 @@ interface SizeCase {
 const SIZES: SizeCase[] = [
   // A 1 KB request takes about half a millisecond, so many rounds cost little and steady the median.
   { bytes: KB, plan: { rounds: 2000, warmup: 200, budgetMs: 20_000 }, target: atMost(1.1) },
-  { bytes: MB, plan: { rounds: 30, warmup: 3, budgetMs: 20_000 }, target: null },
-  { bytes: 20 * MB, plan: { rounds: 10, warmup: 1, budgetMs: 40_000 }, target: atMost(1.25) },
+  { bytes: MB, plan: { rounds: 100, warmup: 5, budgetMs: 20_000 }, target: null },
+  { bytes: 20 * MB, plan: { rounds: 12, warmup: 1, budgetMs: 40_000 }, target: atMost(1.25) },
 ];
 
 const CALLS = [
