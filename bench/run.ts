@@ -42,7 +42,22 @@ async function main() {
   try {
     for (const name of names) {
       console.error(`bench: ${name}…`);
-      rows.push(...(await SECTIONS[name](server)));
+      try {
+        rows.push(...(await SECTIONS[name](server)));
+      } catch (error) {
+        // One section that cannot run (no Chromium, a build that fails) still leaves the others.
+        console.error(error);
+        const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
+        rows.push({
+          section: name,
+          case: `FAILED: ${message}`,
+          ours: '',
+          baseline: '',
+          ratio: null,
+          target: null,
+        });
+        process.exitCode = 1;
+      }
     }
   } finally {
     await server.stop();
