@@ -197,19 +197,22 @@ export async function webPreview(server: RunningBodyServer): Promise<Row[]> {
     await fs.writeFile(path.join(directory, BARE_FILE), BARE_PAGE);
     const site = createStaticServer(directory);
     const { url } = await site.listen(0);
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    });
     try {
-      const bareUrl = `${url}/${BARE_FILE}`;
-      return [
-        ...(await timelineRows(browser, `${url}/`, bareUrl, server)),
-        await openingRow(browser, `${url}/`, bareUrl),
-        ...(await bundleRows(directory)),
-      ];
+      const browser = await chromium.launch({
+        executablePath: findChromium(),
+        args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+      });
+      try {
+        const bareUrl = `${url}/${BARE_FILE}`;
+        return [
+          ...(await timelineRows(browser, `${url}/`, bareUrl, server)),
+          await openingRow(browser, `${url}/`, bareUrl),
+          ...(await bundleRows(directory)),
+        ];
+      } finally {
+        await browser.close();
+      }
     } finally {
-      await browser.close();
       await site.close();
     }
   } finally {
