@@ -60,5 +60,6 @@ export function formatTable(rows: Row[]): string {
 }
 
 export const ms = (value: number) => `${value < 10 ? value.toFixed(2) : value.toFixed(1)} ms`;
-export const megabytes = (bytes: number) => `${(bytes / MB).toFixed(1)} MB`;
+export const megabytes = (bytes: number) =>
+  `${(bytes / MB).toFixed(Math.abs(bytes) < 10 * MB ? 2 : 1)} MB`;
 export const throughput = (bytesPerMs: number) => `${((bytesPerMs * 1000) / MB).toFixed(0)} MB/s`;
