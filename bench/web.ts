@@ -1,13 +1,14 @@
 // The web preview in headless Chromium: how long a big timeline takes to show after a press of
 // refresh, how long the app takes to open, and how big its bundle is. The baseline is a bare page
 // served by the same loopback server, driven the same way in the same browser.
-import { accessSync, constants, promises as fs } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { launchChromium } from '../tools/chromium';
 import { createStaticServer } from '../tools/static-server';
 import { exportWebBuild } from '../tools/web-build';
 import { markerText } from './bodies';
@@ -27,23 +28,6 @@ const TIMELINES: { bytes: number; plan: Plan; target: Target | null }[] = [
   { bytes: 10 * MB, plan: { rounds: 6, warmup: 1, budgetMs: 90_000 }, target: atMost(2) },
 ];
 const OPENING: Plan = { rounds: 10, warmup: 1, budgetMs: 40_000 };
-
-function findChromium(): string {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '')
-        .split(path.delimiter)
-        .map((dir: string) => path.join(dir, 'chromium'));
-  for (const candidate of candidates) {
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('no chromium on the PATH (apt-get install -y chromium, or set CHROMIUM_PATH)');
-}
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: PHONE });
@@ -198,10 +182,7 @@ export async function webPreview(server: RunningBodyServer): Promise<Row[]> {
     const site = createStaticServer(directory);
     const { url } = await site.listen(0);
     try {
-      const browser = await chromium.launch({
-        executablePath: findChromium(),
-        args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-      });
+      const browser = await launchChromium();
       try {
         const bareUrl = `${url}/${BARE_FILE}`;
         return [

@@ -1,14 +1,16 @@
 // What the browser tests and the screenshot script stand on: the exported web preview served on
 // loopback, memory servers, and headless Chromium driven through playwright-core.
-import { accessSync, constants, promises as fs } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { createMemoryServer } from '../../tools/memory-server/server';
 import { createStaticServer } from '../../tools/static-server';
 import { exportWebBuild } from '../../tools/web-build';
+
+export { findChromium, launchChromium } from '../../tools/chromium';
 
 export interface Running {
   url: string;
@@ -46,41 +48,6 @@ export async function startMemoryServer(
     throw error;
   });
   return { url, close: () => memory.close() } satisfies Running;
-}
-
-/** CHROMIUM_PATH, or `chromium` on PATH (Debian's package). */
-export function findChromium(): string {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '')
-        .split(path.delimiter)
-        .map((dir: string) => path.join(dir, 'chromium'));
-  for (const candidate of candidates) {
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error(
-    'No Chromium found for the browser tests: install it (apt-get install -y chromium) ' +
-      'or set CHROMIUM_PATH to its executable.',
-  );
-}
-
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
 }
 
 /** A phone-sized viewport, so the layout is the one a phone shows. */
