@@ -10,17 +10,12 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { parsePort } from './listen';
 import { createMemoryServer, type MemoryServer } from './memory-server/server';
 import { createStaticServer, type StaticServer } from './static-server';
 import { DEMO_BUILD_DIR, PROJECT_ROOT, exportWebBuild } from './web-build';
 
 const USAGE = 'usage: npm run demo -- [--web-port N] [--server-port N]';
-
-function parsePort(text: string): number {
-  const port = Number(text);
-  if (!/^\d+$/.test(text) || port > 65535) throw new Error(`not a port number: ${text}`);
-  return port;
-}
 
 function parseCommandLine() {
   const { values } = parseArgs({

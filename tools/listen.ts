@@ -19,3 +19,10 @@ export function listen(server: http.Server, port: number, host = '127.0.0.1'): P
     });
   });
 }
+
+/** A port given on a command line: 0 to 65535, digits only. */
+export function parsePort(text: string): number {
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535) throw new Error(`not a port number: ${text}`);
+  return port;
+}

@@ -8,16 +8,11 @@
 // can read a command line. Without a key every request is allowed.
 import { parseArgs } from 'node:util';
 
+import { parsePort } from '../listen';
 import { createMemoryServer } from './server';
 
 const USAGE =
   'usage: memory-server [--seed] [--port N] [--host HOST] [--db PATH] [--api-key KEY] [--quiet]';
-
-function parsePort(text: string): number {
-  const port = Number(text);
-  if (!/^\d+$/.test(text) || port > 65535) throw new Error(`not a port number: ${text}`);
-  return port;
-}
 
 function parseCommandLine() {
   const { values } = parseArgs({
