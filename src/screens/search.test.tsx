@@ -65,7 +65,7 @@ describe('a run', () => {
     const held = holdReplies(server());
     submit();
     expect(belowField()).toEqual(['search-progress']);
-    await waitFor(() => expect(held.arrived()).toBe(1));
+    await held.untilArrived(1);
     held.release(0, 'second answer');
     expect(await screen.findByText('second answer')).toBeOnTheScreen();
     expect(searchTargets()).toEqual(['/search?q=apple', '/search?q=apple']);
@@ -137,10 +137,10 @@ describe('a query of white space alone', () => {
       const held = holdReplies(server());
       type('one');
       pressSearch();
-      await waitFor(() => expect(held.arrived()).toBe(1));
+      await held.untilArrived(1);
       type('two');
       pressSearch();
-      await waitFor(() => expect(held.arrived()).toBe(2));
+      await held.untilArrived(2);
       held.release(0, 'the result');
       held.release(1, '', 500);
       await screen.findByText('Request failed: HTTP 500');
@@ -167,10 +167,10 @@ describe('overlapping runs', () => {
     const held = holdReplies(server());
     type('one');
     pressSearch();
-    await waitFor(() => expect(held.arrived()).toBe(1));
+    await held.untilArrived(1);
     type('two');
     submit();
-    await waitFor(() => expect(held.arrived()).toBe(2));
+    await held.untilArrived(2);
     expect(searchTargets()).toEqual(['/search?q=one', '/search?q=two']);
 
     const [early, late] = order;
@@ -189,9 +189,9 @@ describe('overlapping runs', () => {
     const held = holdReplies(server());
     type('one');
     pressSearch();
-    await waitFor(() => expect(held.arrived()).toBe(1));
+    await held.untilArrived(1);
     pressSearch();
-    await waitFor(() => expect(held.arrived()).toBe(2));
+    await held.untilArrived(2);
     held.release(1, 'found');
     await screen.findByText('found');
     held.release(0, '', 503);
@@ -256,10 +256,10 @@ test('a run whose screen was discarded still sends its request and changes nothi
   const held = holdReplies(server());
   type('apple');
   pressSearch();
-  await waitFor(() => expect(held.arrived()).toBe(1));
+  await held.untilArrived(1);
 
   fireEvent.press(screen.getByTestId('tab-timeline'));
-  await waitFor(() => expect(held.arrived()).toBe(2));
+  await held.untilArrived(2);
   held.release(1, 'the timeline');
   await screen.findByText('the timeline');
   held.release(0, 'the search answer');

@@ -75,7 +75,7 @@ describe('loading', () => {
     refresh();
     expect(listItems()).toEqual(['timeline-progress', 'timeline-text']);
     expect(shownText()).toBe('old timeline');
-    await waitFor(() => expect(held.arrived()).toBe(1));
+    await held.untilArrived(1);
     held.release(0, '', 500);
     await screen.findByText('Request failed: HTTP 500');
     expect(listItems()).toEqual(['error-bar', 'timeline-text']);
@@ -84,7 +84,7 @@ describe('loading', () => {
     // The error bar goes as the next load starts, not when it succeeds.
     refresh();
     expect(listItems()).toEqual(['timeline-progress', 'timeline-text']);
-    await waitFor(() => expect(held.arrived()).toBe(2));
+    await held.untilArrived(2);
     held.release(1, 'new timeline');
     await waitFor(() => expect(shownText()).toBe('new timeline'));
     expect(listItems()).toEqual(['timeline-text']);
@@ -127,9 +127,9 @@ describe('overlapping loads', () => {
     await configure(server().url);
     const held = holdReplies(server());
     renderTimeline();
-    await waitFor(() => expect(held.arrived()).toBe(1));
+    await held.untilArrived(1);
     refresh();
-    await waitFor(() => expect(held.arrived()).toBe(2));
+    await held.untilArrived(2);
 
     const [early, late] = order;
     held.release(early, `timeline ${early}`);
@@ -143,9 +143,9 @@ describe('overlapping loads', () => {
     await configure(server().url);
     const held = holdReplies(server());
     renderTimeline();
-    await waitFor(() => expect(held.arrived()).toBe(1));
+    await held.untilArrived(1);
     refresh();
-    await waitFor(() => expect(held.arrived()).toBe(2));
+    await held.untilArrived(2);
     held.release(1, 'fresh');
     await waitFor(() => expect(shownText()).toBe('fresh'));
     held.release(0, '', 502);
@@ -165,13 +165,13 @@ describe('pull to refresh', () => {
       await configure(server().url);
       const held = holdReplies(server());
       renderTimeline();
-      await waitFor(() => expect(held.arrived()).toBe(1));
+      await held.untilArrived(1);
       expect(pullIndicatorShown()).toBe(false);
 
       pull();
       expect(pullIndicatorShown()).toBe(true);
       expect(listItems()).toEqual(['timeline-progress', 'timeline-text']);
-      await waitFor(() => expect(held.arrived()).toBe(2));
+      await held.untilArrived(2);
 
       held.release(0, 'first load');
       await waitFor(() => expect(shownText()).toBe('first load'));
@@ -193,7 +193,7 @@ test('a load whose screen was discarded still goes out; coming back starts a new
   renderApp();
   const held = holdReplies(server());
   fireEvent.press(screen.getByTestId('tab-timeline'));
-  await waitFor(() => expect(held.arrived()).toBe(1));
+  await held.untilArrived(1);
 
   fireEvent.press(screen.getByTestId('tab-search'));
   held.release(0, 'stale timeline');
@@ -203,7 +203,7 @@ test('a load whose screen was discarded still goes out; coming back starts a new
   fireEvent.press(screen.getByTestId('tab-timeline'));
   expect(listItems()).toEqual(['timeline-progress', 'timeline-text']);
   expect(shownText()).toBe('');
-  await waitFor(() => expect(held.arrived()).toBe(2));
+  await held.untilArrived(2);
   held.release(1, 'fresh timeline');
   await waitFor(() => expect(shownText()).toBe('fresh timeline'));
   expect(server().requests).toHaveLength(2);

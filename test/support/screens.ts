@@ -1,6 +1,6 @@
 // What the screen tests share: one loopback server per file, a clean store before every test,
 // replies that wait until the test releases them, and the stored connection settings.
-import { act } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 
 import { KivoConfig } from '../../src/api';
 import { resetMemoryStore } from '../../src/platform/secureStore';
@@ -44,7 +44,10 @@ export function holdReplies(server: Loopback) {
     });
   });
   return {
-    arrived: () => waiting.length,
+    /** Waits until `count` requests in all are being held. */
+    async untilArrived(count: number) {
+      await waitFor(() => expect(waiting.length).toBe(count));
+    },
     release(index: number, body: string, status = 200) {
       waiting[index](status, body);
     },
