@@ -1,5 +1,5 @@
 import { createClient } from './client';
-import { KEY, loopbackPerTest, ok, redirect } from './loopbackServers';
+import { KEY, loopbackPerTest, ok, redirect } from '../../test/support/httpServers';
 import { keepsAuthorization } from './redirects';
 import { createTransport } from './transport';
 import { InvalidUrlError, RedirectError, type Transport } from './types';

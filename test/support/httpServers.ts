@@ -1,7 +1,7 @@
 // Loopback servers for the HTTP layer's tests, each closed after the test that started it.
 import type http from 'node:http';
 
-import { startLoopback, type Handler, type Loopback } from '../../test/support/loopback';
+import { startLoopback, type Handler, type Loopback } from './loopback';
 
 /** Registers the closing with the calling test file; gives the function that starts a server. */
 export function loopbackPerTest(): (handler: Handler) => Promise<Loopback> {
