@@ -105,10 +105,11 @@ export function openStore(path: string): NoteStore {
   };
 }
 
-// By code rather than `instanceof`: the native addon keeps the SqliteError class of the first
-// copy of the module loaded in the process, and test runners load modules more than once.
+// By code alone, not `instanceof`: the native addon keeps the SqliteError class of the first copy
+// of the module loaded in the process, and a test runner loads modules more than once, each in
+// its own realm with its own Error.
 function isSqliteError(error: unknown): boolean {
-  return error instanceof Error && (error as { code?: unknown }).code === 'SQLITE_ERROR';
+  return (error as { code?: unknown } | null)?.code === 'SQLITE_ERROR';
 }
 
 /**
