@@ -19,9 +19,9 @@ const appProject = {
   // tests reach a real loopback server through the app's own code.
   moduleNameMapper: {
     '^\\./transport$': '<rootDir>/src/http/transport.ts',
-    '^(.*)/platform/secureStore$': '<rootDir>/src/platform/secureStore.ts',
+    '^(.*)/platform/secure_store$': '<rootDir>/src/platform/secure_store.ts',
   },
-  setupFiles: ['<rootDir>/test/support/setupApp.ts'],
+  setupFiles: ['<rootDir>/test/support/setup_app.ts'],
 };
 
 module.exports = {

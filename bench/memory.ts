@@ -5,8 +5,8 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { MB, alternate, median, sizeLabel } from './measure';
-import type { MemoryReport } from './memory-child';
-import { PROJECT_ROOT, type RunningBodyServer } from './server-process';
+import type { MemoryReport } from './memory_child';
+import { PROJECT_ROOT, type RunningBodyServer } from './server_process';
 import { atMost, megabytes, type Row } from './table';
 
 const run = promisify(execFile);
@@ -17,7 +17,7 @@ const PLAN = { rounds: 7, warmup: 1, budgetMs: 60_000 };
 async function measure(mode: 'ours' | 'bare', origin: string): Promise<MemoryReport> {
   const { stdout } = await run(
     process.execPath,
-    ['--expose-gc', '--import', 'tsx', path.join(__dirname, 'memory-child.ts'), mode, origin],
+    ['--expose-gc', '--import', 'tsx', path.join(__dirname, 'memory_child.ts'), mode, origin],
     {
       cwd: PROJECT_ROOT,
       env: { ...process.env, KIVO_BENCH_BYTES: String(ANSWER) },

@@ -2,9 +2,9 @@
 // same address, for answers of three sizes.
 import { KivoApi, KivoConfig } from '../src/api';
 import { createHttpClient } from '../src/http';
-import { bareGet } from './bare-get';
+import { bareGet } from './bare_get';
 import { KB, MB, alternate, median, sizeLabel, timed, type Plan } from './measure';
-import type { RunningBodyServer } from './server-process';
+import type { RunningBodyServer } from './server_process';
 import { atMost, ms, type Row, type Target } from './table';
 
 interface SizeCase {

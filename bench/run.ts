@@ -6,7 +6,7 @@ import os from 'node:os';
 import { decoding } from './decoding';
 import { memory } from './memory';
 import { requestCost } from './request';
-import { startBodyServer, type RunningBodyServer } from './server-process';
+import { startBodyServer, type RunningBodyServer } from './server_process';
 import { formatTable, isMet, type Row } from './table';
 import { webPreview } from './web';
 

@@ -9,13 +9,13 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from '../tools/chromium';
-import { createStaticServer } from '../tools/static-server';
-import { exportWebBuild } from '../tools/web-build';
+import { createStaticServer } from '../tools/static_server';
+import { exportWebBuild } from '../tools/web_build';
 import { markerText } from './bodies';
 import { KB, MB, alternate, median, sizeLabel, type Plan } from './measure';
-import type { RunningBodyServer } from './server-process';
+import type { RunningBodyServer } from './server_process';
 import { atMost, megabytes, ms, type Row, type Target } from './table';
-import { BARE_PAGE, markerShown, readyAt, watchForMarker, watchForReady } from './web-pages';
+import { BARE_PAGE, markerShown, readyAt, watchForMarker, watchForReady } from './web_pages';
 
 const BARE_FILE = 'kivo-bench-bare.html';
 const PHONE = { width: 412, height: 915 };

@@ -9,7 +9,7 @@ import {
   type HttpClient,
   type HttpResponse,
 } from './http';
-import { secureStore } from './platform/secureStore';
+import { secureStore } from './platform/secure_store';
 import { encodeQuery, noteBody } from './text';
 
 export { trimInput } from './text';

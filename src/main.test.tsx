@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Icon } from 'react-native-paper';
 
-import { secureStore } from './platform/secureStore';
-import { renderApp, renderWithProviders } from '../test/support/renderApp';
+import { secureStore } from './platform/secure_store';
+import { renderApp, renderWithProviders } from '../test/support/render_app';
 import { answer, configure, pause, withLoopbackServer } from '../test/support/screens';
 
 const server = withLoopbackServer();

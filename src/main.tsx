@@ -11,8 +11,6 @@ import { SettingsScreen } from './screens/settings';
 import { TimelineScreen } from './screens/timeline';
 import { kivoTheme } from './theme';
 
-export { ErrorBar } from './error_bar';
-
 type Settings = NonNullable<ProviderProps['settings']>;
 type IconProps = Parameters<NonNullable<Settings['icon']>>[0];
 

@@ -1,6 +1,6 @@
 import { deferred } from '../test/support/loopback';
 import { ApiError, KivoConfig } from './api';
-import { resetMemoryStore, secureStore } from './platform/secureStore';
+import { resetMemoryStore, secureStore } from './platform/secure_store';
 
 async function seed(values: Record<string, string>): Promise<void> {
   for (const [key, value] of Object.entries(values)) await secureStore.setItem(key, value);

@@ -9,7 +9,7 @@ import {
 import { Appearance } from 'react-native';
 import { type MD3Theme, useTheme } from 'react-native-paper';
 
-import { renderWithProviders } from '../test/support/renderApp';
+import { renderWithProviders } from '../test/support/render_app';
 
 const scheme = new SchemeTonalSpot(Hct.fromInt(0xff0f6e63), false, 0);
 

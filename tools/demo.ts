@@ -11,9 +11,9 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { parsePort } from './listen';
-import { createMemoryServer, type MemoryServer } from './memory-server/server';
-import { createStaticServer, type StaticServer } from './static-server';
-import { DEMO_BUILD_DIR, PROJECT_ROOT, exportWebBuild } from './web-build';
+import { createMemoryServer, type MemoryServer } from './memory_server/server';
+import { createStaticServer, type StaticServer } from './static_server';
+import { DEMO_BUILD_DIR, PROJECT_ROOT, exportWebBuild } from './web_build';
 
 const USAGE = 'usage: npm run demo -- [--web-port N] [--server-port N]';
 

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createClient } from './client';
-import { KEY, loopbackPerTest, ok } from '../../test/support/httpServers';
+import { KEY, loopbackPerTest, ok } from '../../test/support/http_servers';
 import { createTransport } from './transport';
 import { ConnectionError, InvalidHeaderError, TlsError } from './types';
 import { createHttpClient } from '.';

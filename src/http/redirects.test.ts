@@ -1,5 +1,5 @@
 import { createClient } from './client';
-import { KEY, loopbackPerTest, ok, redirect } from '../../test/support/httpServers';
+import { KEY, loopbackPerTest, ok, redirect } from '../../test/support/http_servers';
 import { keepsAuthorization } from './redirects';
 import { createTransport } from './transport';
 import { InvalidUrlError, RedirectError, type Transport } from './types';

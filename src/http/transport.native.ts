@@ -4,7 +4,7 @@
 // failed connection. Its connection pool is the app's, so clients do not own their connections.
 import { fetch } from 'expo/fetch';
 
-import { readFetchResponse } from './fetchResponse';
+import { readFetchResponse } from './fetch_response';
 import {
   ConnectionError,
   InvalidHeaderError,

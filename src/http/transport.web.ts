@@ -1,6 +1,6 @@
 // The web preview: the browser's fetch follows redirects by its own rules and hides them, and a
 // page cannot set content-length, so that header stays out.
-import { readFetchResponse } from './fetchResponse';
+import { readFetchResponse } from './fetch_response';
 import { ConnectionError, type Transport } from './types';
 
 export function createTransport(): Transport {

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { deferred } from '../../test/support/loopback';
-import { renderApp, renderWithProviders } from '../../test/support/renderApp';
+import { renderApp, renderWithProviders } from '../../test/support/render_app';
 import { answer, withLoopbackServer } from '../../test/support/screens';
 import { KivoConfig } from '../api';
-import { secureStore } from '../platform/secureStore';
+import { secureStore } from '../platform/secure_store';
 import { QuickAddScreen } from './quick_add';
 
 const NO_SERVER = 'No server configured — open Settings';

@@ -4,11 +4,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text, TextInput } from 'react-native-paper';
 
 import { type ApiError, trimInput } from '../api';
-import { ErrorBar } from '../error_bar';
-import { useScreenAlive } from './alive';
-import { CategoryField, type Category } from './category_field';
-import { serverAction, toApiError } from './request';
-import { SaveButton } from './save_button';
+import { ErrorBar } from '../components/error_bar';
+import { useScreenAlive } from '../hooks/screen_alive';
+import { CategoryField, type Category } from '../components/category_field';
+import { serverAction, toApiError } from '../actions/server_action';
+import { SaveButton } from '../components/save_button';
 
 const SAVED = 'Saved';
 const BODY_LINES = 5;

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { secureStore } from '../platform/secureStore';
+import { secureStore } from '../platform/secure_store';
 import { startLoopback } from '../../test/support/loopback';
-import { renderApp, renderWithProviders } from '../../test/support/renderApp';
+import { renderApp, renderWithProviders } from '../../test/support/render_app';
 import {
   answer,
   configure,

@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import { trimInput, type ApiError } from '../api';
-import { ErrorBar } from '../error_bar';
-import { useScreenAlive } from './alive';
-import { serverAction, toApiError } from './request';
+import { ErrorBar } from '../components/error_bar';
+import { useScreenAlive } from '../hooks/screen_alive';
+import { serverAction, toApiError } from '../actions/server_action';
 
 /** Tab 0: sends a query to the memory and shows the answer as it came. */
 export function SearchScreen({ onOpenSettings }: { onOpenSettings: () => void }) {

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { deferred } from '../../test/support/loopback';
-import { renderApp, renderWithProviders } from '../../test/support/renderApp';
-import { resetMemoryStore, secureStore } from '../platform/secureStore';
+import { renderApp, renderWithProviders } from '../../test/support/render_app';
+import { resetMemoryStore, secureStore } from '../platform/secure_store';
 import { SettingsScreen } from './settings';
 
 const HINT = 'https://memory.example.com';

@@ -5,8 +5,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text, TextInput } from 'react-native-paper';
 
 import { KivoConfig, trimInput } from '../api';
-import { useScreenAlive } from './alive';
-import { SaveButton } from './save_button';
+import { useScreenAlive } from '../hooks/screen_alive';
+import { SaveButton } from '../components/save_button';
 
 const SAVED = 'Saved';
 const SAVE_FAILED = 'Not saved — secure storage failed';

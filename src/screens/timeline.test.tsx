@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import type { RefreshControlProps } from 'react-native';
 
-import { renderApp, renderWithProviders } from '../../test/support/renderApp';
+import { renderApp, renderWithProviders } from '../../test/support/render_app';
 import {
   answer,
   configure,

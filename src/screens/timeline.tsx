@@ -3,9 +3,9 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, ProgressBar, Text } from 'react-native-paper';
 
 import type { ApiError } from '../api';
-import { ErrorBar } from '../error_bar';
-import { useScreenAlive } from './alive';
-import { serverAction, toApiError } from './request';
+import { ErrorBar } from '../components/error_bar';
+import { useScreenAlive } from '../hooks/screen_alive';
+import { serverAction, toApiError } from '../actions/server_action';
 
 /** Tab 1: the server's timeline as it came, loaded on every showing and on demand. */
 export function TimelineScreen({ onOpenSettings }: { onOpenSettings: () => void }) {

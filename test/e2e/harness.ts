@@ -6,9 +6,9 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { createMemoryServer } from '../../tools/memory-server/server';
-import { createStaticServer } from '../../tools/static-server';
-import { exportWebBuild } from '../../tools/web-build';
+import { createMemoryServer } from '../../tools/memory_server/server';
+import { createStaticServer } from '../../tools/static_server';
+import { exportWebBuild } from '../../tools/web_build';
 
 export { findChromium, launchChromium } from '../../tools/chromium';
 

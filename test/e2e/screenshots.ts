@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
-import { PROJECT_ROOT } from '../../tools/web-build';
+import { PROJECT_ROOT } from '../../tools/web_build';
 import { App, eventually } from './app';
 import { launchChromium, openApp, startMemoryServer, startWebPreview } from './harness';
 

@@ -3,7 +3,7 @@
 import { act, waitFor } from '@testing-library/react-native';
 
 import { KivoConfig } from '../../src/api';
-import { resetMemoryStore } from '../../src/platform/secureStore';
+import { resetMemoryStore } from '../../src/platform/secure_store';
 import { startLoopback, type Handler, type Loopback } from './loopback';
 
 const TEXT = { 'content-type': 'text/plain; charset=utf-8' };

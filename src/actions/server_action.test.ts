@@ -9,9 +9,9 @@ import {
   TimeoutError,
   TlsError,
 } from '../http';
-import { resetMemoryStore, secureStore } from '../platform/secureStore';
+import { resetMemoryStore, secureStore } from '../platform/secure_store';
 import { startLoopback, type Loopback } from '../../test/support/loopback';
-import { serverAction, toApiError } from './request';
+import { serverAction, toApiError } from './server_action';
 
 describe('toApiError', () => {
   test.each([

@@ -1,7 +1,7 @@
 import http from 'node:http';
 
 import { MAX_BODY_BYTES } from './respond';
-import { request, startFixture, type Answer, type Fixture } from './testSupport';
+import { request, startFixture, type Answer, type Fixture } from './test_support';
 
 let fixture: Fixture;
 beforeAll(async () => {

@@ -1,4 +1,4 @@
-import { startFixture, type Fixture } from './testSupport';
+import { startFixture, type Fixture } from './test_support';
 import type { Note } from './store';
 
 const CORS = {

@@ -7,7 +7,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs'
 import os from 'node:os';
 import path from 'node:path';
 
-import { PROJECT_ROOT } from './web-build';
+import { PROJECT_ROOT } from './web_build';
 
 // The template bundled with the CLI is for the next SDK; this one matches SDK 56.
 const TEMPLATE = 'expo-template-bare-minimum@56.0.37';

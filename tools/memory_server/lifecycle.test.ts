@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 
 import { SEED_NOTES } from './seed';
 import { createMemoryServer } from './server';
-import { request, startFixture } from './testSupport';
+import { request, startFixture } from './test_support';
 
 describe('on a database file', () => {
   let directory: string;

@@ -2,7 +2,7 @@
 import { fork } from 'node:child_process';
 import path from 'node:path';
 
-import type { FromServer, ToServer } from './body-server-main';
+import type { FromServer, ToServer } from './body_server_main';
 
 export interface RunningBodyServer {
   /** http://127.0.0.1:<port>; append `/<bytes>` for a base URL. */
@@ -15,7 +15,7 @@ export interface RunningBodyServer {
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 
 export function startBodyServer(): Promise<RunningBodyServer> {
-  const child = fork(path.join(__dirname, 'body-server-main.ts'), [], {
+  const child = fork(path.join(__dirname, 'body_server_main.ts'), [], {
     cwd: PROJECT_ROOT,
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],

@@ -1,6 +1,6 @@
 // The road every server action takes: fresh settings, a new client, one call, and one mapping
 // from any failure to the message a person sees. Free of React so plain Node tests can run it;
-// the screens' liveness hook lives in ./alive.
+// the screens' liveness hook lives in ../hooks/screen_alive.
 import { ApiError, KivoApi, KivoConfig, NetworkError } from '../api';
 import {
   ConnectionError,

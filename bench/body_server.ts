@@ -1,6 +1,6 @@
 // The answers' server: `GET /<bytes>/timeline` and `GET /<bytes>/search?q=…` answer with a
 // timeline exactly <bytes> long, so a base URL of http://127.0.0.1:<port>/<bytes> makes KivoApi
-// fetch an answer of that size. It runs in a process of its own (body-server-main.ts), so that
+// fetch an answer of that size. It runs in a process of its own (body_server_main.ts), so that
 // serving costs neither side of a comparison anything.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';

@@ -1,11 +1,11 @@
-// One side of the memory comparison, alone in its process: `memory-child.ts ours|bare <base>`
+// One side of the memory comparison, alone in its process: `memory_child.ts ours|bare <base>`
 // fetches the timeline once and prints how far its resident memory rose above where it stood
 // just before, as JSON on stdout. Both sides load the same modules, so start-up costs them alike.
 import { readFileSync, writeFileSync } from 'node:fs';
 
 import { KivoApi, KivoConfig } from '../src/api';
 import { createHttpClient } from '../src/http';
-import { bareGet } from './bare-get';
+import { bareGet } from './bare_get';
 import { KB, collectGarbage } from './measure';
 
 export interface MemoryReport {
@@ -40,7 +40,7 @@ function resetPeak(): boolean {
 async function main() {
   const [mode, base] = process.argv.slice(2);
   if ((mode !== 'ours' && mode !== 'bare') || base === undefined) {
-    throw new Error('usage: memory-child.ts ours|bare <base URL without the size>');
+    throw new Error('usage: memory_child.ts ours|bare <base URL without the size>');
   }
   const fetchTimeline = (bytes: number) =>
     mode === 'ours'

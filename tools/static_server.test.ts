@@ -3,7 +3,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createStaticServer, type StaticServer } from './static-server';
+import { createStaticServer, type StaticServer } from './static_server';
 
 interface Answer {
   status: number;

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { AuthError, NetworkError } from './api';
+import { AuthError, NetworkError } from '../api';
 import { ErrorBar } from './error_bar';
-import { renderWithProviders } from '../test/support/renderApp';
+import { renderWithProviders } from '../../test/support/render_app';
 
 /** The row's parts in drawing order: the message, then the button. */
 function rowParts(): string[] {

@@ -1,6 +1,6 @@
 // Child-process entry of the answers' server: reports its port to the parent, takes new markers
 // from it, and ends when the parent goes away.
-import { createBodyServer } from './body-server';
+import { createBodyServer } from './body_server';
 
 export type ToServer = { marker: string };
 export type FromServer = { port: number } | { markerSet: string };
