@@ -153,7 +153,7 @@ describe('redirects', () => {
 
     test('stays dropped after a redirect back to the first origin', async () => {
       const other = await serve((_request, response) => ok(response));
-      const self = await serve((request, response) => ok(response));
+      const self = await serve((_request, response) => ok(response));
       other.handle((request, response) => {
         if (request.target === '/away') redirect(response, 302, `${self.url}/back`);
         else ok(response);
