@@ -1,10 +1,11 @@
 // The Settings tab: the server URL and the API key, read from the secure store when the screen
 // is created and written back on Save. It makes no request to the server.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text, TextInput } from 'react-native-paper';
 
 import { KivoConfig, trimInput } from '../api';
+import { useFirstLoad } from '../hooks/first_load';
 import { useScreenAlive } from '../hooks/screen_alive';
 import { SaveButton } from '../components/save_button';
 
@@ -22,7 +23,6 @@ export function SettingsScreen() {
   const urlEdited = useRef(false);
   const keyEdited = useRef(false);
   const saveStarted = useRef(false);
-  const preloadStarted = useRef(false);
 
   async function _preload() {
     let config: KivoConfig | null;
@@ -52,13 +52,7 @@ export function SettingsScreen() {
     setStatus(outcome);
   }
 
-  useEffect(() => {
-    // StrictMode runs a new screen's effects twice; the store is read once all the same.
-    if (preloadStarted.current) return;
-    preloadStarted.current = true;
-    void _preload();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, at creation
-  }, []);
+  useFirstLoad(() => void _preload());
 
   const editUrl = (text: string) => {
     urlEdited.current = true;

@@ -1,9 +1,10 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, ProgressBar, Text } from 'react-native-paper';
 
 import type { ApiError } from '../api';
 import { ErrorBar } from '../components/error_bar';
+import { useFirstLoad } from '../hooks/first_load';
 import { useScreenAlive } from '../hooks/screen_alive';
 import { serverAction, toApiError } from '../actions/server_action';
 
@@ -34,14 +35,7 @@ export function TimelineScreen({ onOpenSettings }: { onOpenSettings: () => void 
     }
   }
 
-  // StrictMode runs this effect twice on the same state; the ref keeps it to one load.
-  const loadStarted = useRef(false);
-  const startFirstLoad = useEffectEvent(() => void _load());
-  useEffect(() => {
-    if (loadStarted.current) return;
-    loadStarted.current = true;
-    startFirstLoad();
-  }, []);
+  useFirstLoad(() => void _load());
 
   function _pull() {
     setPullsWaiting((count) => count + 1);
