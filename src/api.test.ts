@@ -1,7 +1,11 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type http from 'node:http';
 
-import { startLoopback, type Handler, type Loopback } from '../test/support/loopback';
+import {
+  loopbackPerFile,
+  refusedAddress,
+  startLoopback,
+  type Handler,
+} from '../test/support/loopback';
 import { ApiError, AuthError, KivoApi, KivoConfig, NetworkError } from './api';
 import {
   ConnectionError,
@@ -30,7 +34,7 @@ function apiFor(serverUrl: string, apiKey = KEY): KivoApi {
   return new KivoApi(new KivoConfig(serverUrl, apiKey), createHttpClient());
 }
 
-function answer(
+function reply(
   status: number,
   headers: http.OutgoingHttpHeaders = {},
   body: string | Buffer = '',
@@ -54,15 +58,7 @@ async function failureOf(outcome: Promise<unknown>): Promise<Error> {
   return error as Error;
 }
 
-let server: Loopback;
-beforeAll(async () => {
-  server = await startLoopback();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  server.handle(answer(200, { 'content-type': 'text/plain' }, 'ok'));
-});
+const server = loopbackPerFile(reply(200, { 'content-type': 'text/plain' }, 'ok'));
 
 describe('request headers on the wire', () => {
   const requests: [string, Call, string, string, number][] = [
@@ -78,8 +74,8 @@ describe('request headers on the wire', () => {
       [name, 'without a key', ...rest, ''] as const,
     ]),
   )('%s %s', async (_name, _keyCase, call, method, target, length, apiKey) => {
-    await call(apiFor(server.url, apiKey));
-    const [request] = server.requests;
+    await call(apiFor(server().url, apiKey));
+    const [request] = server().requests;
 
     expect([request.method, request.target]).toEqual([method, target]);
     expect(request.headers['content-type']).toBe('application/json');
@@ -94,8 +90,8 @@ describe('request headers on the wire', () => {
 
   // Trailing spaces are not tested: a receiver strips them from any header value.
   test('the key goes after "Bearer " exactly as stored, inner spaces included', async () => {
-    await apiFor(server.url, ' k e=y/+').timeline();
-    expect(server.requests[0].headers.authorization).toBe('Bearer  k e=y/+');
+    await apiFor(server().url, ' k e=y/+').timeline();
+    expect(server().requests[0].headers.authorization).toBe('Bearer  k e=y/+');
   });
 });
 
@@ -108,8 +104,8 @@ describe('request addresses', () => {
     ['/base//', addNote, '/base/note'],
     ['/base', search, '/base/search?q=q'],
   ])('server URL ending in %j', async (suffix, call, target) => {
-    await call(apiFor(server.url + suffix));
-    expect(server.requests.map((request) => request.target)).toEqual([target]);
+    await call(apiFor(server().url + suffix));
+    expect(server().requests.map((request) => request.target)).toEqual([target]);
   });
 
   test.each([
@@ -120,14 +116,14 @@ describe('request addresses', () => {
     ["it's", 'it%27s'],
     ['😀', '%F0%9F%98%80'],
   ])('the query %j travels as q=%s', async (query, encoded) => {
-    await apiFor(server.url).search(query);
-    expect(server.requests[0].target).toBe('/search?q=' + encoded);
+    await apiFor(server().url).search(query);
+    expect(server().requests[0].target).toBe('/search?q=' + encoded);
   });
 });
 
 test('the note body is compact UTF-8 JSON, escaped where it must be, in member order', async () => {
-  await apiFor(server.url).addNote('say "hi"', 'a\\b\nc\t\u0001 ünï 😀', 'event');
-  const { body, headers } = server.requests[0];
+  await apiFor(server().url).addNote('say "hi"', 'a\\b\nc\t\u0001 ünï 😀', 'event');
+  const { body, headers } = server().requests[0];
 
   expect(
     body.equals(
@@ -143,16 +139,16 @@ test('the note body is compact UTF-8 JSON, escaped where it must be, in member o
 describe('statuses', () => {
   // Bytes above 127 under a declared US-ASCII: decoding this body would fail with a DecodeError.
   const undecodable = (status: number) =>
-    answer(status, { 'content-type': 'text/plain; charset=us-ascii' }, Buffer.from([0xff, 0xfe]));
+    reply(status, { 'content-type': 'text/plain; charset=us-ascii' }, Buffer.from([0xff, 0xfe]));
 
   test.each(ALL_THREE)('401 is an AuthError on %s, whatever the body', async (_name, call) => {
     for (const handler of [
       undecodable(401),
-      answer(401, { 'content-type': 'application/json' }, '{"ok":true}'),
-      answer(401),
+      reply(401, { 'content-type': 'application/json' }, '{"ok":true}'),
+      reply(401),
     ]) {
-      server.handle(handler);
-      const error = await failureOf(call(apiFor(server.url)));
+      server().handle(handler);
+      const error = await failureOf(call(apiFor(server().url)));
       expect(error).toBeInstanceOf(AuthError);
       expect(error.message).toBe(UNAUTHORIZED);
     }
@@ -170,8 +166,8 @@ describe('statuses', () => {
     ['addNote', addNote, 500],
     ['timeline', timeline, 404],
   ])('%s answered %i fails with its status, body unread', async (_name, call, status) => {
-    server.handle(undecodable(status));
-    const error = await failureOf(call(apiFor(server.url)));
+    server().handle(undecodable(status));
+    const error = await failureOf(call(apiFor(server().url)));
     expect(error).toBeInstanceOf(NetworkError);
     expect(error).not.toBeInstanceOf(AuthError);
     expect(error.message).toBe(`Request failed: HTTP ${status}`);
@@ -183,8 +179,8 @@ describe('statuses', () => {
     ['addNote', addNote, 200],
     ['addNote', addNote, 201],
   ])('%s answered %i yields the body', async (_name, call, status) => {
-    server.handle(answer(status, { 'content-type': 'text/plain' }, 'the answer'));
-    await expect(call(apiFor(server.url))).resolves.toBe('the answer');
+    server().handle(reply(status, { 'content-type': 'text/plain' }, 'the answer'));
+    await expect(call(apiFor(server().url))).resolves.toBe('the answer');
   });
 
   test.each([
@@ -192,58 +188,50 @@ describe('statuses', () => {
     ['JSON without a charset, as UTF-8', { 'content-type': 'application/json' }, 'é', 'é'],
     ['plain text without a charset, byte by byte', { 'content-type': 'text/plain' }, 'é', 'Ã©'],
   ])('the body of %s is decoded', async (_name, headers, body, text) => {
-    server.handle((_request, response) => {
+    server().handle((_request, response) => {
       response.writeHead(200, headers);
       response.end(body);
     });
-    await expect(timeline(apiFor(server.url))).resolves.toBe(text);
+    await expect(timeline(apiFor(server().url))).resolves.toBe(text);
   });
 });
 
 describe('redirects after a note', () => {
   test('303 is followed by a GET whose 200 body is the result', async () => {
-    server.handle((request, response) => {
+    server().handle((request, response) => {
       if (request.method === 'POST') response.writeHead(303, { location: '/saved' }).end();
       else response.writeHead(200, { 'content-type': 'text/plain' }).end('stored');
     });
 
-    await expect(addNote(apiFor(server.url))).resolves.toBe('stored');
-    expect(server.requests.map((r) => [r.method, r.target, r.body.length])).toEqual([
+    await expect(addNote(apiFor(server().url))).resolves.toBe('stored');
+    expect(server().requests.map((r) => [r.method, r.target, r.body.length])).toEqual([
       ['POST', '/note', 42],
       ['GET', '/saved', 0],
     ]);
   });
 
   test.each([302, 307])('%i is not followed and fails with its status', async (status) => {
-    server.handle(answer(status, { location: '/elsewhere' }));
-    const error = await failureOf(addNote(apiFor(server.url)));
+    server().handle(reply(status, { location: '/elsewhere' }));
+    const error = await failureOf(addNote(apiFor(server().url)));
     expect(error).toBeInstanceOf(NetworkError);
     expect(error.message).toBe(`Request failed: HTTP ${status}`);
-    expect(server.requests).toHaveLength(1);
+    expect(server().requests).toHaveLength(1);
   });
 });
 
 describe('failures that are not ApiErrors pass out unchanged', () => {
-  async function refusedUrl(): Promise<string> {
-    const closed = http.createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const { port } = closed.address() as AddressInfo;
-    await new Promise((resolve) => closed.close(resolve));
-    return `http://127.0.0.1:${port}`;
-  }
-
   test.each([
     ['an unparseable server URL', () => 'not a url', KEY, InvalidUrlError],
     ['a server URL of another scheme', () => 'ftp://127.0.0.1', KEY, InvalidUrlError],
-    ['a refused connection', refusedUrl, KEY, ConnectionError],
+    ['a refused connection', refusedAddress, KEY, ConnectionError],
     [
       'a key with an inner line break',
-      () => server.url,
+      () => server().url,
       `${KEY}\r\nX-Injected: 1`,
       InvalidHeaderError,
     ],
-    ['a key with a bare LF', () => server.url, `${KEY}\nmore`, InvalidHeaderError],
-    ['a key with NUL', () => server.url, `${KEY}\u0000`, InvalidHeaderError],
+    ['a key with a bare LF', () => server().url, `${KEY}\nmore`, InvalidHeaderError],
+    ['a key with NUL', () => server().url, `${KEY}\u0000`, InvalidHeaderError],
   ])('%s', async (_name, serverUrl, apiKey, kind) => {
     const url = await serverUrl();
     for (const [, call] of ALL_THREE) {
@@ -251,19 +239,19 @@ describe('failures that are not ApiErrors pass out unchanged', () => {
       expect(error).toBeInstanceOf(kind);
       expect(error).not.toBeInstanceOf(ApiError);
     }
-    expect(server.requests).toEqual([]);
+    expect(server().requests).toEqual([]);
   });
 
   test.each([
     [
       'a JSON body that is not UTF-8',
-      answer(200, { 'content-type': 'application/json' }, Buffer.from([0xff])),
+      reply(200, { 'content-type': 'application/json' }, Buffer.from([0xff])),
       DecodeError,
     ],
-    ['a redirect without a Location', answer(302), RedirectError],
+    ['a redirect without a Location', reply(302), RedirectError],
   ])('%s', async (_name, handler, kind) => {
-    server.handle(handler);
-    const error = await failureOf(timeline(apiFor(server.url)));
+    server().handle(handler);
+    const error = await failureOf(timeline(apiFor(server().url)));
     expect(error).toBeInstanceOf(kind);
     expect(error).not.toBeInstanceOf(ApiError);
   });

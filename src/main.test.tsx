@@ -3,9 +3,12 @@ import { Icon } from 'react-native-paper';
 
 import { secureStore } from './platform/secure_store';
 import { renderApp, renderWithProviders } from '../test/support/render_app';
-import { answer, configure, pause, withLoopbackServer } from '../test/support/screens';
+import { answer, loopbackPerFile } from '../test/support/loopback';
+import { configure, freshStorePerTest } from '../test/support/store';
+import { pause } from '../test/support/waiting';
 
-const server = withLoopbackServer();
+const server = loopbackPerFile();
+freshStorePerTest();
 
 const TABS = ['search', 'timeline', 'add', 'settings'] as const;
 type Tab = (typeof TABS)[number];
@@ -42,8 +45,6 @@ function runSearch(query: string) {
   fireEvent.changeText(screen.getByTestId('search-field'), query);
   fireEvent.press(screen.getByTestId('search-button'));
 }
-
-beforeEach(() => jest.restoreAllMocks());
 
 test('the app starts on Search, having read no setting and sent no request', async () => {
   const read = jest.spyOn(secureStore, 'getItem');

@@ -1,10 +1,7 @@
-import { deferred } from '../test/support/loopback';
+import { freshStorePerTest, storedSettings, storeValues } from '../test/support/store';
+import { deferred } from '../test/support/waiting';
 import { ApiError, KivoConfig } from './api';
-import { resetMemoryStore, secureStore } from './platform/secure_store';
-
-async function seed(values: Record<string, string>): Promise<void> {
-  for (const [key, value] of Object.entries(values)) await secureStore.setItem(key, value);
-}
+import { secureStore } from './platform/secure_store';
 
 function storeSpies() {
   return {
@@ -13,8 +10,7 @@ function storeSpies() {
   };
 }
 
-beforeEach(() => resetMemoryStore());
-afterEach(() => jest.restoreAllMocks());
+freshStorePerTest();
 
 describe('KivoConfig.load', () => {
   test.each([
@@ -34,7 +30,7 @@ describe('KivoConfig.load', () => {
       ['server_url', 'api_key'],
     ],
   ])('with %s', async (_case, stored, expected, reads) => {
-    await seed(stored);
+    await storeValues(stored);
     const { getItem } = storeSpies();
 
     const config = await KivoConfig.load();
@@ -92,10 +88,10 @@ describe('KivoConfig.save', () => {
   });
 
   test.each([
-    [1, { server_url: 'http://old', api_key: 'old' }, ['server_url']],
-    [2, { server_url: 'http://new', api_key: 'old' }, ['server_url', 'api_key']],
+    [1, { url: 'http://old', key: 'old' }, ['server_url']],
+    [2, { url: 'http://new', key: 'old' }, ['server_url', 'api_key']],
   ])('a failing write number %i passes out unchanged', async (failingWrite, after, attempted) => {
-    await seed({ server_url: 'http://old', api_key: 'old' });
+    await storeValues({ server_url: 'http://old', api_key: 'old' });
     const failure = new Error('write refused');
     const realWrite = secureStore.setItem;
     let writes = 0;
@@ -110,9 +106,6 @@ describe('KivoConfig.save', () => {
     await expect(outcome).rejects.toBe(failure);
     await expect(outcome).rejects.not.toBeInstanceOf(ApiError);
     expect(setItem.mock.calls.map(([key]) => key)).toEqual(attempted);
-    expect({
-      server_url: await secureStore.getItem('server_url'),
-      api_key: await secureStore.getItem('api_key'),
-    }).toEqual(after);
+    expect(await storedSettings()).toEqual(after);
   });
 });

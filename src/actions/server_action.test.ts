@@ -1,4 +1,4 @@
-import { ApiError, AuthError, KivoConfig, NetworkError } from '../api';
+import { ApiError, AuthError, NetworkError } from '../api';
 import {
   ConnectionError,
   DecodeError,
@@ -9,8 +9,9 @@ import {
   TimeoutError,
   TlsError,
 } from '../http';
-import { resetMemoryStore, secureStore } from '../platform/secure_store';
-import { startLoopback, type Loopback } from '../../test/support/loopback';
+import { secureStore } from '../platform/secure_store';
+import { answer, loopbackPerFile, refusedAddress } from '../../test/support/loopback';
+import { configure, freshStorePerTest } from '../../test/support/store';
 import { serverAction, toApiError } from './server_action';
 
 describe('toApiError', () => {
@@ -77,16 +78,8 @@ describe('toApiError', () => {
 });
 
 describe('serverAction', () => {
-  let server: Loopback;
-  beforeAll(async () => {
-    server = await startLoopback();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    resetMemoryStore();
-    server.requests.length = 0;
-    jest.restoreAllMocks();
-  });
+  const server = loopbackPerFile();
+  freshStorePerTest();
 
   test('with no server URL stored it rejects without calling', async () => {
     const call = jest.fn();
@@ -97,7 +90,7 @@ describe('serverAction', () => {
   });
 
   test('an empty stored URL counts as none, even with a key', async () => {
-    await new KivoConfig('', 'key').save();
+    await configure('', 'key');
     await expect(serverAction(jest.fn())).rejects.toThrow('No server configured — open Settings');
   });
 
@@ -109,16 +102,16 @@ describe('serverAction', () => {
   });
 
   test('the settings are read afresh for each action, before the call runs', async () => {
-    await new KivoConfig(server.url, '').save();
+    await configure(server().url);
     const seen: string[] = [];
     await serverAction(async (api) => seen.push(api.config.serverUrl));
-    await new KivoConfig(server.url + '/other', '').save();
+    await configure(server().url + '/other');
     await serverAction(async (api) => seen.push(api.config.serverUrl));
-    expect(seen).toEqual([server.url, server.url + '/other']);
+    expect(seen).toEqual([server().url, server().url + '/other']);
   });
 
   test('each action gets its own client', async () => {
-    await new KivoConfig(server.url, '').save();
+    await configure(server().url);
     const clients = new Set<unknown>();
     await serverAction(async (api) => clients.add(api.client));
     await serverAction(async (api) => clients.add(api.client));
@@ -126,27 +119,21 @@ describe('serverAction', () => {
   });
 
   test('the answer of the call is passed through', async () => {
-    server.handle((_request, response) => {
-      response.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' });
-      response.end('known: ✓');
-    });
-    await new KivoConfig(server.url, '').save();
+    server().handle(answer('known: ✓'));
+    await configure(server().url);
     await expect(serverAction((api) => api.timeline())).resolves.toBe('known: ✓');
-    expect(server.requests.map((request) => request.target)).toEqual(['/timeline']);
+    expect(server().requests.map((request) => request.target)).toEqual(['/timeline']);
   });
 
   test('a refused connection is mapped, and only an ApiError comes out', async () => {
-    const closed = await startLoopback();
-    const address = closed.url;
-    await closed.close();
-    await new KivoConfig(address, 'key').save();
+    await configure(await refusedAddress(), 'key');
     const error = await serverAction((api) => api.timeline()).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiError);
     expect((error as Error).message).toBe('Cannot reach the server — check Server URL in Settings');
   });
 
   test('a failure of the call that names the key does not show it', async () => {
-    await new KivoConfig(server.url, 'k3y').save();
+    await configure(server().url, 'k3y');
     const error = await serverAction(async () => {
       throw new Error('sent Bearer k3y');
     }).catch((e: unknown) => e);

@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createClient } from './client';
-import { KEY, loopbackPerTest, ok } from '../../test/support/http_servers';
+import { KEY, ok } from '../../test/support/http_servers';
+import { loopbackPerTest } from '../../test/support/loopback';
 import { createTransport } from './transport';
 import { ConnectionError, InvalidHeaderError, TlsError } from './types';
 import { createHttpClient } from '.';

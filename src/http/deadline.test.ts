@@ -1,27 +1,20 @@
 import type http from 'node:http';
 
-import { deferred, startLoopback, type Loopback } from '../../test/support/loopback';
+import { loopbackPerFile } from '../../test/support/loopback';
+import { deferred, pause } from '../../test/support/waiting';
 import { createHttpClient, deadline, TimeoutError } from '.';
 
-let server: Loopback;
-
-beforeAll(async () => {
-  server = await startLoopback();
-});
-
-afterAll(() => server.close());
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const server = loopbackPerFile();
 
 test('a body that never completes times out, and the late connection failure is dropped', async () => {
   const stalled = deferred<http.ServerResponse>();
-  server.handle((_request, response) => {
+  server().handle((_request, response) => {
     response.writeHead(200, { 'content-type': 'text/plain', 'content-length': '100' });
     response.write('the first ten');
     stalled.resolve(response);
   });
   const started = Date.now();
-  const outcome = deadline(createHttpClient().get(new URL(server.url), {}), 300);
+  const outcome = deadline(createHttpClient().get(new URL(server().url), {}), 300);
   await expect(outcome).rejects.toThrow(TimeoutError);
   expect(Date.now() - started).toBeGreaterThanOrEqual(290);
   expect(Date.now() - started).toBeLessThan(2000);
@@ -32,11 +25,11 @@ test('a body that never completes times out, and the late connection failure is 
 });
 
 test('a response that arrives in time passes through, as does a failure', async () => {
-  server.handle((_request, response) => {
+  server().handle((_request, response) => {
     response.writeHead(200, { 'content-type': 'text/plain' });
     response.end('in time');
   });
-  const response = await deadline(createHttpClient().get(new URL(server.url), {}), 2000);
+  const response = await deadline(createHttpClient().get(new URL(server().url), {}), 2000);
   expect(Buffer.from(response.body).toString()).toBe('in time');
 
   const failure = new Error('refused');

@@ -1,22 +1,17 @@
-import { startLoopback, type Loopback } from '../../test/support/loopback';
+import { loopbackPerFile } from '../../test/support/loopback';
 import { createHttpClient, decodeBody, DecodeError } from '.';
 
-let server: Loopback;
 let reply: { contentType: string | undefined; body: Buffer };
 
-beforeAll(async () => {
-  server = await startLoopback((_request, response) => {
-    if (reply.contentType !== undefined) response.setHeader('content-type', reply.contentType);
-    response.end(reply.body);
-  });
+const server = loopbackPerFile((_request, response) => {
+  if (reply.contentType !== undefined) response.setHeader('content-type', reply.contentType);
+  response.end(reply.body);
 });
-
-afterAll(() => server.close());
 
 /** The body as the client decodes it, after a real exchange with these response headers. */
 async function decoded(contentType: string | undefined, body: Buffer): Promise<string> {
   reply = { contentType, body };
-  const response = await createHttpClient().get(new URL(server.url), {});
+  const response = await createHttpClient().get(new URL(server().url), {});
   expect(response.headers['content-type']).toBe(contentType);
   return decodeBody(response);
 }

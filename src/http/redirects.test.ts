@@ -1,5 +1,6 @@
 import { createClient } from './client';
-import { KEY, loopbackPerTest, ok, redirect } from '../../test/support/http_servers';
+import { KEY, ok, redirect } from '../../test/support/http_servers';
+import { loopbackPerTest } from '../../test/support/loopback';
 import { keepsAuthorization } from './redirects';
 import { createTransport } from './transport';
 import { InvalidUrlError, RedirectError, type Transport } from './types';

@@ -1,19 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { deferred } from '../../test/support/loopback';
+import { answer, loopbackPerFile } from '../../test/support/loopback';
 import { renderApp, renderWithProviders } from '../../test/support/render_app';
-import { answer, withLoopbackServer } from '../../test/support/screens';
-import { KivoConfig } from '../api';
-import { secureStore } from '../platform/secure_store';
+import { configure, freshStorePerTest, holdReads } from '../../test/support/store';
+import { deferred, pause } from '../../test/support/waiting';
 import { QuickAddScreen } from './quick_add';
 
 const NO_SERVER = 'No server configured — open Settings';
 const UNAUTHORIZED = 'Unauthorized — check API key in Settings';
 
-const server = withLoopbackServer();
-
-beforeEach(() => server().handle(answer('ok', 201)));
-afterEach(() => jest.restoreAllMocks());
+const server = loopbackPerFile(answer('ok', 201));
+freshStorePerTest();
 
 /** Holds the server's answers until `release`, which answers with 201. */
 function holdAnswers() {
@@ -24,18 +21,6 @@ function holdAnswers() {
   return gate.resolve;
 }
 
-/** Holds the answer of every read of the store until `release`. */
-function holdSettingsRead() {
-  const gate = deferred();
-  const read = secureStore.getItem.bind(secureStore);
-  jest.spyOn(secureStore, 'getItem').mockImplementation(async (key) => {
-    await gate.promise;
-    return read(key);
-  });
-  return gate.resolve;
-}
-
-const configure = () => new KivoConfig(server().url, 'test-key').save();
 const sentNotes = () =>
   server().requests.map((request) => JSON.parse(request.body.toString('utf8')));
 
@@ -52,22 +37,19 @@ function type(title: string, body = '') {
   fireEvent.changeText(bodyField(), body);
 }
 
-/** Lets timers and animations run for a while, their updates inside act. */
-const pass = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-
 // The menu measures itself and fades in, then fades out after the choice.
 async function chooseCategory(word: string) {
   fireEvent.press(categoryField());
-  await pass(50);
+  await pause(50);
   fireEvent.press(screen.getByTestId(`category-option-${word}`));
-  await pass(300);
+  await pause(300);
   expect(screen.queryByTestId(`category-option-${word}`)).toBeNull();
 }
 
 // Paper's portal host and the icon font settle after the first drawing.
 async function showQuickAdd(onOpenSettings = jest.fn()) {
   renderWithProviders(<QuickAddScreen onOpenSettings={onOpenSettings} />);
-  await pass(50);
+  await pause(50);
   return onOpenSettings;
 }
 
@@ -102,7 +84,7 @@ describe('a successful save', () => {
     ['title trimmed, body as typed', '  \u00a0Milk run\t ', '\n  two\n\nlines  \n', 'Milk run'],
     ['an empty body', 'Tea', '', 'Tea'],
   ])('sends the note: %s', async (_case, title, body, sentTitle) => {
-    await configure();
+    await configure(server().url, 'test-key');
     await showQuickAdd();
     await chooseCategory('procedure');
     type(title, body);
@@ -118,7 +100,7 @@ describe('a successful save', () => {
   });
 
   test('empties both fields, keeps the category and "Saved" survives a blank title', async () => {
-    await configure();
+    await configure(server().url, 'test-key');
     await showQuickAdd();
     await chooseCategory('person');
     type('Ada', 'met at the conference');
@@ -132,7 +114,7 @@ describe('a successful save', () => {
 
     type('   ', 'a body alone is no note');
     fireEvent.press(saveButton());
-    await pass(50);
+    await pause(50);
     expect(server().requests).toHaveLength(1);
     expect(statusLine()).toHaveTextContent('Saved');
     expect(saveButton()).toBeEnabled();
@@ -144,7 +126,7 @@ describe('a successful save', () => {
   ])(
     'keeps what was typed into the %s while the note was on its way',
     async (_field, edit, title, body) => {
-      await configure();
+      await configure(server().url, 'test-key');
       await showQuickAdd();
       const release = holdAnswers();
       type('First note', 'its body');
@@ -164,7 +146,7 @@ describe('a successful save', () => {
 
 describe('while a save is under way', () => {
   test('Save shows progress, the fields stay editable, and a second press sends nothing', async () => {
-    await configure();
+    await configure(server().url, 'test-key');
     await showQuickAdd();
     const release = holdAnswers();
     type('Only once');
@@ -189,7 +171,7 @@ describe('while a save is under way', () => {
 
 describe('a failed save', () => {
   test('with no server configured: progress, then the error bar; nothing sent, fields kept', async () => {
-    const release = holdSettingsRead();
+    const release = holdReads();
     const onOpenSettings = await showQuickAdd();
     type('Unsent', 'still here');
 
@@ -211,7 +193,7 @@ describe('a failed save', () => {
     [401, UNAUTHORIZED],
     [500, 'Request failed: HTTP 500'],
   ])('status %i shows "%s" and keeps the note', async (status, message) => {
-    await configure();
+    await configure(server().url, 'test-key');
     server().handle(answer('ok', status));
     await showQuickAdd();
     await chooseCategory('event');
@@ -227,7 +209,7 @@ describe('a failed save', () => {
   });
 
   test('a later save clears the error and the status line until its outcome', async () => {
-    await configure();
+    await configure(server().url, 'test-key');
     server().handle(answer('ok', 500));
     await showQuickAdd();
     type('Retry me');
@@ -246,12 +228,12 @@ describe('a failed save', () => {
 describe('on the Add tab', () => {
   const chooseTab = async (name: string) => {
     fireEvent.press(screen.getByTestId(`tab-${name}`));
-    await pass(50);
+    await pause(50);
   };
 
   test('a note still goes out after the tab was left; its outcome shows nowhere', async () => {
-    await configure();
-    const releaseRead = holdSettingsRead();
+    await configure(server().url, 'test-key');
+    const releaseRead = holdReads();
     renderApp();
     await chooseTab('add');
     await chooseCategory('preference');
@@ -279,7 +261,7 @@ describe('on the Add tab', () => {
   });
 
   test('the error bar\'s "Settings" leads to Settings; coming back shows an empty screen', async () => {
-    await configure();
+    await configure(server().url, 'test-key');
     server().handle(answer('ok', 401));
     renderApp();
     await chooseTab('add');

@@ -1,18 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { secureStore } from '../platform/secure_store';
-import { startLoopback } from '../../test/support/loopback';
+import { answer, loopbackPerFile, refusedAddress } from '../../test/support/loopback';
 import { renderApp, renderWithProviders } from '../../test/support/render_app';
-import {
-  answer,
-  configure,
-  holdReplies,
-  pause,
-  withLoopbackServer,
-} from '../../test/support/screens';
+import { holdReplies } from '../../test/support/screens';
+import { configure, freshStorePerTest } from '../../test/support/store';
+import { pause } from '../../test/support/waiting';
 import { SearchScreen } from './search';
 
-const server = withLoopbackServer();
+const server = loopbackPerFile();
+freshStorePerTest();
 const NO_SERVER = 'No server configured — open Settings';
 
 function renderSearch(onOpenSettings = jest.fn()) {
@@ -44,8 +41,6 @@ function belowField(): string[] {
 function searchTargets(): string[] {
   return server().requests.map((request) => request.target);
 }
-
-beforeEach(() => jest.restoreAllMocks());
 
 describe('a run', () => {
   test('shows the progress bar alone while it waits, then the answer verbatim', async () => {
@@ -204,11 +199,7 @@ describe('failures a person is shown', () => {
   test.each([
     [
       'a refused connection',
-      async () => {
-        const closed = await startLoopback();
-        await closed.close();
-        await configure(closed.url);
-      },
+      async () => configure(await refusedAddress()),
       'Cannot reach the server — check Server URL in Settings',
     ],
     [

@@ -1,8 +1,15 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { deferred } from '../../test/support/loopback';
 import { renderApp, renderWithProviders } from '../../test/support/render_app';
-import { resetMemoryStore, secureStore } from '../platform/secure_store';
+import {
+  freshStorePerTest,
+  holdReads,
+  holdWrites,
+  storedSettings,
+  storeValues,
+} from '../../test/support/store';
+import { pause } from '../../test/support/waiting';
+import { secureStore } from '../platform/secure_store';
 import { SettingsScreen } from './settings';
 
 const HINT = 'https://memory.example.com';
@@ -13,49 +20,12 @@ const keyField = () => screen.getByTestId('api-key-field');
 const saveButton = () => screen.getByTestId('settings-save-button');
 const statusLine = () => screen.queryByTestId('status-line');
 
-// Lets the in-memory store's promises, and the screen's updates after them, run to their end.
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-
-async function store(values: Record<string, string>) {
-  for (const [key, value] of Object.entries(values)) await secureStore.setItem(key, value);
-}
-
-async function stored() {
-  return {
-    url: await secureStore.getItem('server_url'),
-    key: await secureStore.getItem('api_key'),
-  };
-}
-
 async function showSettings() {
   renderWithProviders(<SettingsScreen />);
-  await settle();
+  await pause();
 }
 
-/** Holds the answer of every read of the store until `release`; each reads at its call. */
-function holdReads() {
-  const gate = deferred();
-  const read = secureStore.getItem.bind(secureStore);
-  jest.spyOn(secureStore, 'getItem').mockImplementation(async (key) => {
-    const value = await read(key);
-    await gate.promise;
-    return value;
-  });
-  return gate.resolve;
-}
-
-/** Holds every write of the store until `release`. */
-function holdWrites() {
-  const gate = deferred();
-  const write = secureStore.setItem.bind(secureStore);
-  jest
-    .spyOn(secureStore, 'setItem')
-    .mockImplementation((key, value) => gate.promise.then(() => write(key, value)));
-  return gate.resolve;
-}
-
-beforeEach(() => resetMemoryStore());
-afterEach(() => jest.restoreAllMocks());
+freshStorePerTest();
 
 describe('the fields when the screen is created', () => {
   test.each([
@@ -69,7 +39,7 @@ describe('the fields when the screen is created', () => {
       ' k 123 ',
     ],
   ])('%s', async (_case, values, shownUrl, shownKey) => {
-    await store(values);
+    await storeValues(values);
     await showSettings();
 
     expect(urlField()).toHaveDisplayValue(shownUrl);
@@ -88,7 +58,7 @@ describe('the fields when the screen is created', () => {
   });
 
   test('the store is read once, although StrictMode runs the effects twice', async () => {
-    await store({ server_url: 'http://10.0.2.2', api_key: 'k' });
+    await storeValues({ server_url: 'http://10.0.2.2', api_key: 'k' });
     const getItem = jest.spyOn(secureStore, 'getItem');
     await showSettings();
 
@@ -111,9 +81,9 @@ describe('saving', () => {
     await showSettings();
 
     fireEvent.press(saveButton());
-    await settle();
+    await pause();
 
-    expect(await stored()).toEqual({ url: '', key: '' });
+    expect(await storedSettings()).toEqual({ url: '', key: '' });
     expect(statusLine()).toHaveTextContent('Saved', { exact: true });
   });
 
@@ -123,9 +93,12 @@ describe('saving', () => {
     fireEvent.changeText(keyField(), '\u3000key with inner space\n');
 
     fireEvent.press(saveButton());
-    await settle();
+    await pause();
 
-    expect(await stored()).toEqual({ url: 'memory.local:8080', key: 'key with inner space' });
+    expect(await storedSettings()).toEqual({
+      url: 'memory.local:8080',
+      key: 'key with inner space',
+    });
     expect(urlField()).toHaveDisplayValue(' \u00a0memory.local:8080\t');
     expect(keyField()).toHaveDisplayValue('\u3000key with inner space\n');
   });
@@ -133,7 +106,7 @@ describe('saving', () => {
   test('a second save keeps "Saved" on screen while it runs', async () => {
     await showSettings();
     fireEvent.press(saveButton());
-    await settle();
+    await pause();
 
     const release = holdWrites();
     fireEvent.changeText(urlField(), 'http://second');
@@ -144,20 +117,20 @@ describe('saving', () => {
     expect(statusLine()).toHaveTextContent('Saved');
 
     release();
-    await settle();
+    await pause();
     expect(saveButton()).toBeEnabled();
     expect(saveButton()).toHaveTextContent('Save');
-    expect(await stored()).toEqual({ url: 'http://second', key: '' });
+    expect(await storedSettings()).toEqual({ url: 'http://second', key: '' });
   });
 
   test('a failed write says so and enables Save again', async () => {
     await showSettings();
     fireEvent.press(saveButton());
-    await settle();
+    await pause();
 
     jest.spyOn(secureStore, 'setItem').mockRejectedValueOnce(new Error('keystore locked'));
     fireEvent.press(saveButton());
-    await settle();
+    await pause();
 
     expect(statusLine()).toHaveTextContent(SAVE_FAILED, { exact: true });
     expect(saveButton()).toBeEnabled();
@@ -170,7 +143,7 @@ describe('saving', () => {
 
     fireEvent(urlField(), 'submitEditing');
     fireEvent(keyField(), 'submitEditing');
-    await settle();
+    await pause();
 
     expect(setItem).not.toHaveBeenCalled();
     expect(statusLine()).toBeNull();
@@ -179,31 +152,31 @@ describe('saving', () => {
 
 describe('the stored values arriving after the user acted', () => {
   test('fill only the field the user has not typed into', async () => {
-    await store({ server_url: 'http://stored', api_key: 'stored-key' });
+    await storeValues({ server_url: 'http://stored', api_key: 'stored-key' });
     const release = holdReads();
     renderWithProviders(<SettingsScreen />);
 
     fireEvent.changeText(urlField(), 'http://typed');
     release();
-    await settle();
+    await pause();
 
     expect(urlField()).toHaveDisplayValue('http://typed');
     expect(keyField()).toHaveDisplayValue('stored-key');
   });
 
   test('fill nothing once a save has started', async () => {
-    await store({ server_url: 'http://stored', api_key: 'stored-key' });
+    await storeValues({ server_url: 'http://stored', api_key: 'stored-key' });
     const release = holdReads();
     renderWithProviders(<SettingsScreen />);
 
     fireEvent.press(saveButton());
-    await settle();
+    await pause();
     release();
-    await settle();
+    await pause();
 
     expect(urlField()).toHaveDisplayValue('');
     expect(keyField()).toHaveDisplayValue('');
-    expect(await stored()).toEqual({ url: '', key: '' });
+    expect(await storedSettings()).toEqual({ url: '', key: '' });
     expect(statusLine()).toHaveTextContent('Saved');
   });
 });
@@ -214,7 +187,7 @@ describe('on the Settings tab', () => {
   test('a save still lands after the tab was left, and a new screen shows the values without "Saved"', async () => {
     renderApp();
     chooseTab('settings');
-    await settle();
+    await pause();
     fireEvent.changeText(urlField(), ' http://10.0.2.2:8080 ');
     fireEvent.changeText(keyField(), 'k-1');
 
@@ -222,8 +195,8 @@ describe('on the Settings tab', () => {
     fireEvent.press(saveButton());
     chooseTab('search');
     release();
-    await settle();
-    expect(await stored()).toEqual({ url: 'http://10.0.2.2:8080', key: 'k-1' });
+    await pause();
+    expect(await storedSettings()).toEqual({ url: 'http://10.0.2.2:8080', key: 'k-1' });
 
     jest.restoreAllMocks();
     chooseTab('settings');

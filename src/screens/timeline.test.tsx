@@ -3,16 +3,14 @@ import type { ReactElement } from 'react';
 import type { RefreshControlProps } from 'react-native';
 
 import { renderApp, renderWithProviders } from '../../test/support/render_app';
-import {
-  answer,
-  configure,
-  holdReplies,
-  pause,
-  withLoopbackServer,
-} from '../../test/support/screens';
+import { answer, loopbackPerFile } from '../../test/support/loopback';
+import { holdReplies } from '../../test/support/screens';
+import { configure, freshStorePerTest } from '../../test/support/store';
+import { pause } from '../../test/support/waiting';
 import { TimelineScreen } from './timeline';
 
-const server = withLoopbackServer();
+const server = loopbackPerFile();
+freshStorePerTest();
 
 function renderTimeline(onOpenSettings = jest.fn()) {
   renderWithProviders(<TimelineScreen onOpenSettings={onOpenSettings} />);

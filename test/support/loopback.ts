@@ -1,4 +1,6 @@
-// A real HTTP server on 127.0.0.1 that records every request exactly as it arrived.
+// A real HTTP server on 127.0.0.1 that records every request exactly as it arrived. Plain Node
+// can import this file: the fixtures that tie a server to a jest file or test register their
+// hooks only when called.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -24,11 +26,18 @@ export interface Loopback {
   close(): Promise<void>;
 }
 
-/** Answers 200 with an empty text/plain body unless told otherwise. */
-const defaultHandler: Handler = (_request, response) => {
-  response.writeHead(200, { 'content-type': 'text/plain' });
-  response.end();
-};
+const TEXT = { 'content-type': 'text/plain; charset=utf-8' };
+
+/** Answers every request with the status and a UTF-8 text body. */
+export function answer(body: string, status = 200): Handler {
+  return (_request, response) => {
+    response.writeHead(status, TEXT);
+    response.end(body);
+  };
+}
+
+/** Answers 200 with an empty text body unless told otherwise. */
+const defaultHandler = answer('');
 
 export async function startLoopback(handler: Handler = defaultHandler): Promise<Loopback> {
   const requests: RecordedRequest[] = [];
@@ -69,17 +78,39 @@ export async function startLoopback(handler: Handler = defaultHandler): Promise<
   };
 }
 
-/** A promise with its settle functions, for "the second request completes first" cases. */
-export function deferred<T = void>(): {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-} {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
+/** An address on 127.0.0.1 where nothing listens: its server was started and closed. */
+export async function refusedAddress(): Promise<string> {
+  const closed = await startLoopback();
+  await closed.close();
+  return closed.url;
+}
+
+/**
+ * One server for the calling jest file. Before each test its log of requests is cleared and
+ * `handler` answers again, whatever the test before set.
+ */
+export function loopbackPerFile(handler: Handler = defaultHandler): () => Loopback {
+  let server: Loopback;
+  beforeAll(async () => {
+    server = await startLoopback(handler);
   });
-  return { promise, resolve, reject };
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.requests.length = 0;
+    server.handle(handler);
+  });
+  return () => server;
+}
+
+/** A new server whenever a test asks, each closed after the test that started it. */
+export function loopbackPerTest(): (handler: Handler) => Promise<Loopback> {
+  const servers: Loopback[] = [];
+  afterEach(async () => {
+    await Promise.all(servers.splice(0).map((server) => server.close()));
+  });
+  return async (handler) => {
+    const server = await startLoopback(handler);
+    servers.push(server);
+    return server;
+  };
 }
