@@ -4,9 +4,10 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { PROJECT_ROOT } from '../tools/web_build';
 import { MB, alternate, median, sizeLabel } from './measure';
 import type { MemoryReport } from './memory_child';
-import { PROJECT_ROOT, type RunningBodyServer } from './server_process';
+import type { RunningBodyServer } from './server_process';
 import { atMost, megabytes, type Row } from './table';
 
 const run = promisify(execFile);

@@ -2,6 +2,7 @@
 import { fork } from 'node:child_process';
 import path from 'node:path';
 
+import { PROJECT_ROOT } from '../tools/web_build';
 import type { FromServer, ToServer } from './body_server_main';
 
 export interface RunningBodyServer {
@@ -11,8 +12,6 @@ export interface RunningBodyServer {
   setMarker(marker: string): Promise<void>;
   stop(): Promise<void>;
 }
-
-export const PROJECT_ROOT = path.resolve(__dirname, '..');
 
 export function startBodyServer(): Promise<RunningBodyServer> {
   const child = fork(path.join(__dirname, 'body_server_main.ts'), [], {

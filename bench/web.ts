@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { openTab, PHONE } from '../test/e2e/app';
 import { launchChromium } from '../tools/chromium';
 import { createStaticServer } from '../tools/static_server';
 import { exportWebBuild } from '../tools/web_build';
@@ -18,7 +19,6 @@ import { atMost, megabytes, ms, type Row, type Target } from './table';
 import { BARE_PAGE, markerShown, readyAt, watchForMarker, watchForReady } from './web_pages';
 
 const BARE_FILE = 'kivo-bench-bare.html';
-const PHONE = { width: 412, height: 915 };
 const REFRESH = '[data-testid="timeline-refresh"]';
 const SEARCH_FIELD = '[data-testid="search-field"]';
 
@@ -38,27 +38,14 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
-/** Clicks a tab until its screen shows: the navigation bar ignores presses until measured. */
-async function openTab(page: Page, tab: string, mark: string): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
-    await page.getByTestId(`tab-${tab}`).click();
-    try {
-      await page.getByTestId(mark).waitFor({ state: 'visible', timeout: 1_000 });
-      return;
-    } catch (error) {
-      if (attempt === 9) throw error;
-    }
-  }
-}
-
 /** Points the app at the timeline of `base`, shows the Timeline tab and waits for its load. */
 async function showTimelineOf(page: Page, base: string, marker: string): Promise<void> {
-  await openTab(page, 'settings', 'server-url-field');
+  await openTab(page, 'settings');
   await page.getByTestId('server-url-field').fill(base);
   await page.getByTestId('api-key-field').fill('');
   await page.getByTestId('settings-save-button').click();
   await page.getByTestId('status-line').filter({ hasText: 'Saved' }).waitFor();
-  await openTab(page, 'timeline', 'timeline-refresh');
+  await openTab(page, 'timeline');
   await page.waitForFunction((text) => document.body.textContent?.includes(text), marker);
 }
 

@@ -64,7 +64,7 @@ export function HomeShell() {
       <View style={styles.body}>{_tabs[_index]}</View>
       <BottomNavigation.Bar
         navigationState={{ index: _index, routes: ROUTES }}
-        onTabPress={({ route }) => setIndex(ROUTES.indexOf(route))}
+        onTabPress={({ route }) => setIndex(ROUTES.findIndex(({ key }) => key === route.key))}
       />
     </View>
   );

@@ -1,4 +1,5 @@
-// Starting a tool's HTTP server: on loopback unless told otherwise, with the address it got.
+// Starting and stopping a tool's HTTP server: on loopback unless told otherwise, with the
+// address it got.
 import type http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -18,6 +19,34 @@ export function listen(server: http.Server, port: number, host = '127.0.0.1'): P
       resolve({ url: `http://${shown}:${bound}`, port: bound });
     });
   });
+}
+
+/** What a tool's server gives its caller. */
+export interface ServerControl {
+  /** Starts listening, on 127.0.0.1 unless told otherwise; port 0 picks a free one. */
+  listen(port: number, host?: string): Promise<Listening>;
+  /** Stops listening and ends every open connection, then cleans up; the same promise each call. */
+  close(): Promise<void>;
+}
+
+/** Listening and closing for `server`; `cleanUp` runs once its connections are gone. */
+export function serverControl(server: http.Server, cleanUp: () => void = () => {}): ServerControl {
+  let closing: Promise<void> | undefined;
+  return {
+    listen: (port, host) => listen(server, port, host),
+    close() {
+      closing ??= new Promise((resolve) => {
+        // The callback also runs, with an error, when the server never listened: either way the
+        // connections are gone.
+        server.close(() => {
+          cleanUp();
+          resolve();
+        });
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
 }
 
 /** A port given on a command line: 0 to 65535, digits only. */

@@ -5,15 +5,9 @@ import { promises as fs } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
-import { listen } from './listen';
+import { serverControl, type ServerControl } from './listen';
 
-export interface StaticServer {
-  server: http.Server;
-  /** Starts listening, on 127.0.0.1 unless told otherwise; port 0 picks a free one. */
-  listen(port: number, host?: string): Promise<{ url: string; port: number }>;
-  /** Stops listening and ends every open connection. */
-  close(): Promise<void>;
-}
+export type StaticServer = ServerControl;
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -103,18 +97,7 @@ export function createStaticServer(directory: string): StaticServer {
     });
   });
 
-  let closing: Promise<void> | undefined;
-  return {
-    server,
-    listen: (port, host) => listen(server, port, host),
-    close() {
-      closing ??= new Promise((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
-      return closing;
-    },
-  };
+  return serverControl(server);
 }
 
 function isInside(root: string, candidate: string): boolean {

@@ -12,8 +12,8 @@ import {
   TlsError,
 } from '../http';
 
-export const NO_SERVER = 'No server configured — open Settings';
-export const STORE_READ_FAILED = 'Could not read the settings from secure storage';
+const NO_SERVER = 'No server configured — open Settings';
+const STORE_READ_FAILED = 'Could not read the settings from secure storage';
 
 const REDIRECT_MESSAGES = {
   'too-many': 'Request failed: too many redirects',

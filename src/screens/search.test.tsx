@@ -42,6 +42,20 @@ function searchTargets(): string[] {
   return server().requests.map((request) => request.target);
 }
 
+/** A new screen with two runs under way, for "one" and then "two", both held at the server. */
+async function twoRunsHeld(startSecond = pressSearch) {
+  await configure(server().url);
+  renderSearch();
+  const held = holdReplies(server());
+  type('one');
+  pressSearch();
+  await held.untilArrived(1);
+  type('two');
+  startSecond();
+  await held.untilArrived(2);
+  return held;
+}
+
 describe('a run', () => {
   test('shows the progress bar alone while it waits, then the answer verbatim', async () => {
     await configure(server().url);
@@ -126,16 +140,8 @@ describe('a query of white space alone', () => {
   test.each(['', '   ', '\t\u00a0 \u2003'])(
     '%j sends nothing and leaves a shown result and error as they are',
     async (blank) => {
-      await configure(server().url);
-      renderSearch();
       // Two overlapping runs, one failing, leave a result and an error on screen together.
-      const held = holdReplies(server());
-      type('one');
-      pressSearch();
-      await held.untilArrived(1);
-      type('two');
-      pressSearch();
-      await held.untilArrived(2);
+      const held = await twoRunsHeld();
       held.release(0, 'the result');
       held.release(1, '', 500);
       await screen.findByText('Request failed: HTTP 500');
@@ -157,15 +163,8 @@ describe('overlapping runs', () => {
     ['the first', [0, 1]],
     ['the second', [1, 0]],
   ])('%s completing first ends busy; the last success is shown', async (_name, order) => {
-    await configure(server().url);
-    renderSearch();
-    const held = holdReplies(server());
-    type('one');
-    pressSearch();
-    await held.untilArrived(1);
-    type('two');
-    submit();
-    await held.untilArrived(2);
+    // The second run starts from the keyboard.
+    const held = await twoRunsHeld(submit);
     expect(searchTargets()).toEqual(['/search?q=one', '/search?q=two']);
 
     const [early, late] = order;
@@ -179,14 +178,7 @@ describe('overlapping runs', () => {
   });
 
   test('a failure after a success leaves the error bar above the result', async () => {
-    await configure(server().url);
-    renderSearch();
-    const held = holdReplies(server());
-    type('one');
-    pressSearch();
-    await held.untilArrived(1);
-    pressSearch();
-    await held.untilArrived(2);
+    const held = await twoRunsHeld();
     held.release(1, 'found');
     await screen.findByText('found');
     held.release(0, '', 503);

@@ -48,6 +48,15 @@ function pullIndicatorShown(): boolean {
   return pullControl().refreshing;
 }
 
+/** A new screen whose first load is held at the server. */
+async function firstLoadHeld() {
+  await configure(server().url);
+  const held = holdReplies(server());
+  renderTimeline();
+  await held.untilArrived(1);
+  return held;
+}
+
 describe('loading', () => {
   test('the first drawing shows the progress bar above an empty text; one load per screen', async () => {
     await configure(server().url);
@@ -122,10 +131,7 @@ describe('overlapping loads', () => {
     ['the first', [0, 1]],
     ['the second', [1, 0]],
   ])('%s completing first ends loading; the last success is shown', async (_name, order) => {
-    await configure(server().url);
-    const held = holdReplies(server());
-    renderTimeline();
-    await held.untilArrived(1);
+    const held = await firstLoadHeld();
     refresh();
     await held.untilArrived(2);
 
@@ -138,10 +144,7 @@ describe('overlapping loads', () => {
   });
 
   test('a success and a failure leave the error bar above the timeline', async () => {
-    await configure(server().url);
-    const held = holdReplies(server());
-    renderTimeline();
-    await held.untilArrived(1);
+    const held = await firstLoadHeld();
     refresh();
     await held.untilArrived(2);
     held.release(1, 'fresh');
@@ -160,10 +163,7 @@ describe('pull to refresh', () => {
   ])(
     'keeps its indicator until its own load %s, even when an earlier load ends first',
     async (_outcome, status, body) => {
-      await configure(server().url);
-      const held = holdReplies(server());
-      renderTimeline();
-      await held.untilArrived(1);
+      const held = await firstLoadHeld();
       expect(pullIndicatorShown()).toBe(false);
 
       pull();

@@ -1,7 +1,13 @@
 // Driving kivO's web preview the way a person does: tabs, fields and buttons found by test id.
+// The browser tests, the screenshots and the benchmarks all open it through this file.
 import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
+
+import { pause } from '../support/waiting';
+
+/** A phone-sized viewport, so the layout is the one a phone shows. */
+export const PHONE = { width: 412, height: 915 };
 
 export type Tab = 'search' | 'timeline' | 'add' | 'settings';
 
@@ -21,7 +27,25 @@ export async function eventually(check: () => Promise<void>, timeout = 10_000): 
       return await check();
     } catch (error) {
       if (Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await pause(100);
+    }
+  }
+}
+
+/**
+ * Selects a tab and waits for its screen. The navigation bar ignores presses until it has been
+ * measured, so a press that changed nothing is repeated, as a person would; on a busy machine
+ * that can take several presses.
+ */
+export async function openTab(page: Page, tab: Tab): Promise<void> {
+  const mark = page.getByTestId(SCREEN_MARK[tab]);
+  for (let attempt = 1; ; attempt++) {
+    await page.getByTestId(`tab-${tab}`).click();
+    try {
+      await mark.waitFor({ state: 'visible', timeout: 1_000 });
+      return;
+    } catch (error) {
+      if (attempt === 10) throw error;
     }
   }
 }
@@ -33,22 +57,9 @@ export class App {
     return this.page.getByTestId(testId);
   }
 
-  /**
-   * Selects a tab and waits for its screen. The navigation bar ignores presses until it has been
-   * measured, so a press that changed nothing is repeated, as a person would.
-   */
+  /** Selects a tab, waits for its screen and checks that no other tab's screen exists. */
   async openTab(tab: Tab): Promise<void> {
-    const mark = this.byId(SCREEN_MARK[tab]);
-    for (let attempt = 0; ; attempt++) {
-      await this.byId(`tab-${tab}`).click();
-      try {
-        await mark.waitFor({ state: 'visible', timeout: 1_000 });
-        break;
-      } catch (error) {
-        if (attempt === 4) throw error;
-      }
-    }
-    // Only the selected tab's screen exists.
+    await openTab(this.page, tab);
     for (const other of Object.keys(SCREEN_MARK) as Tab[]) {
       if (other !== tab) assert.equal(await this.byId(SCREEN_MARK[other]).count(), 0, other);
     }
@@ -58,22 +69,10 @@ export class App {
     return this.byId(testId).inputValue();
   }
 
-  /** The visible text of the whole page: results and timelines are plain text on it. */
-  async pageText(): Promise<string> {
-    return this.page.locator('body').innerText();
-  }
-
   async expectText(testId: string, expected: string): Promise<void> {
     await eventually(async () => {
       const text = await this.byId(testId).innerText({ timeout: 500 });
       assert.ok(text.includes(expected), `${testId} shows ${JSON.stringify(text)}`);
-    });
-  }
-
-  async expectPageText(expected: string): Promise<void> {
-    await eventually(async () => {
-      const text = await this.pageText();
-      assert.ok(text.includes(expected), `page shows ${JSON.stringify(text)}`);
     });
   }
 

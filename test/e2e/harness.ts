@@ -9,6 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createMemoryServer } from '../../tools/memory_server/server';
 import { createStaticServer } from '../../tools/static_server';
 import { exportWebBuild } from '../../tools/web_build';
+import { PHONE } from './app';
 
 export { findChromium, launchChromium } from '../../tools/chromium';
 
@@ -49,9 +50,6 @@ export async function startMemoryServer(
   });
   return { url, close: () => memory.close() } satisfies Running;
 }
-
-/** A phone-sized viewport, so the layout is the one a phone shows. */
-export const PHONE = { width: 412, height: 915 };
 
 /** A fresh browser profile (empty storage) with the app loaded. */
 export async function openApp(

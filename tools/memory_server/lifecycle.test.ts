@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { pause } from '../../test/support/waiting';
 import { SEED_NOTES } from './seed';
 import { createMemoryServer } from './server';
 import { request, startFixture } from './test_support';
@@ -64,7 +65,7 @@ test('close ends idle and busy connections and frees the port', async () => {
   });
   const uploadFailed = new Promise<Error>((resolve) => upload.on('error', resolve));
   upload.write('{"title":');
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await pause(50);
 
   await memory.close();
 

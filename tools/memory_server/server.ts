@@ -1,7 +1,7 @@
 // A small memory server for trying the app and for tests: timeline, search and note over HTTP.
 import http from 'node:http';
 
-import { listen } from '../listen';
+import { serverControl, type ServerControl } from '../listen';
 import { bearerCheck } from './auth';
 import { parseNewNote } from './note';
 import { HttpError, readBodyText, sendEmpty, sendJson, sendText } from './respond';
@@ -19,13 +19,8 @@ export interface MemoryServerOptions {
   seed?: boolean;
 }
 
-export interface MemoryServer {
-  server: http.Server;
-  /** Starts listening, on 127.0.0.1 unless told otherwise; port 0 picks a free one. */
-  listen(port: number, host?: string): Promise<{ url: string; port: number }>;
-  /** Stops listening, ends every open connection and closes the database. */
-  close(): Promise<void>;
-}
+/** Its `close` also closes the database, once every connection is gone. */
+export type MemoryServer = ServerControl;
 
 interface Route {
   method: 'GET' | 'POST';
@@ -99,23 +94,7 @@ export function createMemoryServer(options: MemoryServerOptions): MemoryServer {
   // Handled here, Node leaves "100 Continue" to the note route, which sends it once it reads.
   server.on('checkContinue', onRequest);
 
-  let closing: Promise<void> | undefined;
-  return {
-    server,
-    listen: (port, host) => listen(server, port, host),
-    close() {
-      closing ??= new Promise((resolve) => {
-        // The callback also runs, with an error, when the server never listened: either way the
-        // connections are gone and the database can close.
-        server.close(() => {
-          store.close();
-          resolve();
-        });
-        server.closeAllConnections();
-      });
-      return closing;
-    },
-  };
+  return serverControl(server, () => store.close());
 }
 
 function answerFailure(response: http.ServerResponse, error: unknown): void {
