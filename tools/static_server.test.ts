@@ -1,34 +1,9 @@
 import { promises as fs } from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { request } from '../test/support/http_request';
 import { createStaticServer, type StaticServer } from './static_server';
-
-interface Answer {
-  status: number;
-  contentType: string | undefined;
-  body: string;
-}
-
-// node:http sends the target exactly as given; fetch would normalise the dot segments away.
-function request(base: string, target: string, method = 'GET'): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const outgoing = http.request(base + '/', { method, path: target }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () =>
-        resolve({
-          status: response.statusCode ?? 0,
-          contentType: response.headers['content-type'],
-          body: Buffer.concat(chunks).toString('utf8'),
-        }),
-      );
-    });
-    outgoing.on('error', reject);
-    outgoing.end();
-  });
-}
 
 let directory: string;
 let site: StaticServer;
@@ -61,10 +36,10 @@ test.each([
   ['/deep/app/route', 200, 'text/html', '<title>app</title>'],
   ['/_expo/js/missing.js', 404, 'text/plain', 'not found\n'],
 ])('GET %s gives %i', async (target, status, type, body) => {
-  const answer = await request(base, target);
+  const answer = await request(base, { target });
   expect(answer.status).toBe(status);
-  expect(answer.contentType).toContain(type);
-  expect(answer.body).toBe(body);
+  expect(answer.headers['content-type']).toContain(type);
+  expect(answer.text).toBe(body);
 });
 
 test.each([
@@ -80,16 +55,16 @@ test.each([
   '/index.html%00.txt',
   '/%E0%A4%A.txt',
 ])('nothing outside the directory is served for %s', async (target) => {
-  const answer = await request(base, target);
-  expect(answer.body).not.toContain('SECRET');
+  const answer = await request(base, { target });
+  expect(answer.text).not.toContain('SECRET');
   expect([200, 404]).toContain(answer.status);
-  if (answer.status === 200) expect(answer.body).toBe('<title>app</title>');
+  if (answer.status === 200) expect(answer.text).toBe('<title>app</title>');
 });
 
 test('HEAD sends the headers without a body; other methods are refused', async () => {
-  const head = await request(base, '/_expo/js/app.js', 'HEAD');
-  expect(head).toMatchObject({ status: 200, body: '' });
-  expect(head.contentType).toContain('text/javascript');
-  const post = await request(base, '/index.html', 'POST');
+  const head = await request(base, { target: '/_expo/js/app.js', method: 'HEAD' });
+  expect(head).toMatchObject({ status: 200, text: '' });
+  expect(head.headers['content-type']).toContain('text/javascript');
+  const post = await request(base, { target: '/index.html', method: 'POST' });
   expect(post.status).toBe(405);
 });

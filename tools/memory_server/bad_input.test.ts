@@ -1,7 +1,8 @@
 import http from 'node:http';
 
+import { request, type Answer } from '../../test/support/http_request';
 import { MAX_BODY_BYTES } from './respond';
-import { request, startFixture, type Answer, type Fixture } from './test_support';
+import { startFixture, type Fixture } from './test_support';
 
 let fixture: Fixture;
 beforeAll(async () => {

@@ -6,10 +6,11 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { request } from '../../test/support/http_request';
 import { pause } from '../../test/support/waiting';
 import { SEED_NOTES } from './seed';
 import { createMemoryServer } from './server';
-import { request, startFixture } from './test_support';
+import { startFixture } from './test_support';
 
 describe('on a database file', () => {
   let directory: string;

@@ -1,42 +1,9 @@
-// Plain node:http requests and a server fixture for the memory server's tests.
-import http from 'node:http';
+// A server fixture for the memory server's tests.
+import type http from 'node:http';
 
+import { request, type Answer } from '../../test/support/http_request';
 import { createMemoryServer, type MemoryServerOptions } from './server';
 import type { Note } from './store';
-
-export interface Answer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  text: string;
-}
-
-export interface RequestOptions {
-  method?: string;
-  headers?: http.OutgoingHttpHeaders;
-  body?: string | Buffer;
-}
-
-export function request(url: string, options: RequestOptions = {}): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const outgoing = http.request(
-      url,
-      { method: options.method ?? 'GET', headers: options.headers },
-      (incoming) => {
-        const chunks: Buffer[] = [];
-        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-        incoming.on('end', () =>
-          resolve({
-            status: incoming.statusCode ?? 0,
-            headers: incoming.headers,
-            text: Buffer.concat(chunks).toString('utf8'),
-          }),
-        );
-      },
-    );
-    outgoing.on('error', reject);
-    outgoing.end(options.body);
-  });
-}
 
 export interface Fixture {
   url: string;
