@@ -230,19 +230,22 @@ describe.each([android, web])('$name', (platform) => {
     ['java.net.UnknownHostException: Unable to resolve host "memory.example"', false],
     ['java.net.SocketException: Connection reset', false],
     ['TypeError: Failed to fetch', false],
-  ])('a fetch failing with %j is told apart as TLS: %s', async (message, tls) => {
-    fetch.answer(() => {
-      throw new Error(`fetch failed: ${message}`);
-    });
-    const error = await platform
-      .create()
-      .send(request('POST', 'x'))
-      .catch((caught: unknown) => caught);
+  ])(
+    'a fetch failing with %j names TLS (%s): a TlsError where the platform tells it',
+    async (message, tls) => {
+      fetch.answer(() => {
+        throw new Error(`fetch failed: ${message}`);
+      });
+      const error = await platform
+        .create()
+        .send(request('POST', 'x'))
+        .catch((caught: unknown) => caught);
 
-    expect(error).toBeInstanceOf(ConnectionError);
-    expect(error instanceof TlsError).toBe(tls && platform.namesTls);
-    expect((error as Error).message).not.toContain('s3cret');
-  });
+      expect(error).toBeInstanceOf(ConnectionError);
+      expect(error instanceof TlsError).toBe(tls && platform.namesTls);
+      expect((error as Error).message).not.toContain('s3cret');
+    },
+  );
 
   test('a key beyond ASCII goes as its UTF-8 bytes, or is refused before fetch', async () => {
     const sending = createClient(platform.create()).get(new URL('http://memory.example/timeline'), {
