@@ -6,6 +6,9 @@ const nodeProject = {
   testMatch: ['<rootDir>/{src,tools,test}/**/*.test.ts'],
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   moduleFileExtensions: ['ts', 'tsx', 'js', 'json'],
+  // expo/fetch needs Android's native module: the Android transport's own tests import it
+  // through the same name and get a fake that records and answers.
+  moduleNameMapper: { '^expo/fetch$': '<rootDir>/test/support/fake_expo_fetch.ts' },
 };
 
 const appProject = {

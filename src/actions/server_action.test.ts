@@ -39,6 +39,11 @@ describe('toApiError', () => {
       'Request failed: redirect without Location',
     ],
     [
+      'a redirect to a refused address',
+      new RedirectError('refused-address', 'x'),
+      'Request failed: redirect to a refused address',
+    ],
+    [
       'an undecodable body',
       new DecodeError('bad charset'),
       'Request failed: the answer could not be decoded',

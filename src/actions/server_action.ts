@@ -19,6 +19,7 @@ const REDIRECT_MESSAGES = {
   'too-many': 'Request failed: too many redirects',
   loop: 'Request failed: redirect loop',
   'no-location': 'Request failed: redirect without Location',
+  'refused-address': 'Request failed: redirect to a refused address',
 } as const;
 
 /** Maps any failure to the error a screen shows; an ApiError passes unchanged. */

@@ -5,6 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { AuthError, KivoApi, KivoConfig } from '../api';
+import { createMemoryServer } from '../../tools/memory_server/server';
 import { createClient } from './client';
 import { KEY, ok } from '../../test/support/http_servers';
 import { loopbackPerTest } from '../../test/support/loopback';
@@ -69,12 +71,46 @@ describe('request headers', () => {
 
   test.each([
     ['a control character', 'a\x01b'],
-    ['a character beyond one byte', 'a€b'],
+    ['an escape', 'a\x1bb'],
+    ['DEL', 'a\x7fb'],
+    ['a lone high surrogate', 'a\ud83db'],
+    ['a lone low surrogate', 'a\ude00b'],
   ])('a value holding %s is refused', async (_name, value) => {
     const client = createHttpClient();
     await expect(client.get(new URL('http://127.0.0.1:9/'), { 'x-key': value })).rejects.toThrow(
       new InvalidHeaderError('Header x-key holds a character that HTTP cannot carry'),
     );
+  });
+
+  // node:http hands each byte of a header over as one character, so these are the wire's bytes.
+  const wireBytes = (value: string) => Buffer.from(value, 'latin1').toString('hex');
+
+  test.each([
+    ['Latin-1', 'Bearer clé', '63 6c c3 a9'],
+    ['beyond one byte', 'Bearer clé-✓', '63 6c c3 a9 2d e2 9c 93'],
+    ['beyond the BMP, with a tab', 'Bearer 😀\tx', 'f0 9f 98 80 09 78'],
+  ])('a value %s goes out as its UTF-8 bytes', async (_name, value, tail) => {
+    const server = await serve((_request, response) => ok(response));
+    await createHttpClient().get(new URL(server.url), { authorization: value });
+
+    const [sent] = server.requests;
+    expect(wireBytes(sent.headers.authorization)).toBe(Buffer.from(value).toString('hex'));
+    expect(wireBytes(sent.headers.authorization)).toMatch(new RegExp(tail.replace(/ /g, '') + '$'));
+  });
+
+  test('the key clé-✓ authenticates against the memory server', async () => {
+    const memory = createMemoryServer({ db: ':memory:', quiet: true, apiKey: 'clé-✓' });
+    const { url } = await memory.listen(0);
+    try {
+      const api = (apiKey: string) => new KivoApi(new KivoConfig(url, apiKey), createHttpClient());
+      await expect(api('clé-✓').timeline()).resolves.toMatch(/^\[/);
+      // Near misses: the Latin-1 bytes of the same text, and the key without its last character.
+      for (const wrong of [Buffer.from('clé-✓').toString('latin1'), 'clé-']) {
+        await expect(api(wrong).timeline()).rejects.toThrow(AuthError);
+      }
+    } finally {
+      await memory.close();
+    }
   });
 });
 

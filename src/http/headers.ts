@@ -1,13 +1,28 @@
 import { InvalidHeaderError, type HeaderMap } from './types';
 
+const BEYOND_ASCII = /[^\x00-\x7f]/;
 const TOKEN = /^[!#$%&'*+.^_`|~0-9a-z-]+$/;
 const LINE_BREAK_OR_NUL = /[\r\n\0]/;
-// Other control characters, and characters beyond one byte, cannot travel in an HTTP/1.1 field.
-const UNSENDABLE = /[^\t\x20-\x7e\x80-\xff]/;
+// The other control characters (tab aside) and lone surrogates, which have no UTF-8 form.
+const UNSENDABLE =
+  /[\x01-\x08\x0b\x0c\x0e-\x1f\x7f]|[\ud800-\udbff](?![\udc00-\udfff])|(?:^|[^\ud800-\udbff])[\udc00-\udfff]/;
 
 /**
- * The headers as they go on the wire: lower-case names, values checked before anything is sent,
- * and a content-length of our own, also 0 on a GET, so that nothing is ever sent in chunks.
+ * A value as the transports carry it: one character per byte, the bytes being the value's
+ * UTF-8. node:http writes such a text byte for byte, and so does a browser's fetch.
+ */
+function utf8ByteString(value: string): string {
+  // ASCII is its own UTF-8.
+  if (!BEYOND_ASCII.test(value)) return value;
+  let bytes = '';
+  for (const byte of new TextEncoder().encode(value)) bytes += String.fromCharCode(byte);
+  return bytes;
+}
+
+/**
+ * The headers as they go on the wire: lower-case names, values checked before anything is sent
+ * and turned into their UTF-8 bytes, and a content-length of our own, also 0 on a GET, so that
+ * nothing is ever sent in chunks.
  */
 export function wireHeaders(headers: HeaderMap, bodyLength: number): HeaderMap {
   const result: HeaderMap = {};
@@ -23,7 +38,7 @@ export function wireHeaders(headers: HeaderMap, bodyLength: number): HeaderMap {
     if (UNSENDABLE.test(value)) {
       throw new InvalidHeaderError(`Header ${name} holds a character that HTTP cannot carry`);
     }
-    if (name !== 'content-length') result[name] = value;
+    if (name !== 'content-length') result[name] = utf8ByteString(value);
   }
   result['content-length'] = String(bodyLength);
   return result;

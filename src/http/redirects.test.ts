@@ -1,9 +1,10 @@
+import { toApiError } from '../actions/server_action';
 import { createClient } from './client';
 import { KEY, ok, redirect } from '../../test/support/http_servers';
 import { loopbackPerTest } from '../../test/support/loopback';
 import { keepsAuthorization } from './redirects';
 import { createTransport } from './transport';
-import { InvalidUrlError, RedirectError, type Transport } from './types';
+import { InvalidUrlError, RedirectError, type Transport, type TransportRequest } from './types';
 import { createHttpClient } from '.';
 
 const serve = loopbackPerTest();
@@ -127,6 +128,48 @@ describe('redirects', () => {
     await expect(createHttpClient().get(new URL(`${server.url}/start`), {})).rejects.toThrow(
       InvalidUrlError,
     );
+  });
+
+  describe('to an address that would read the device files', () => {
+    test.each([
+      'http://FileSystem.Local./x',
+      'http://filesystem.localdata/data/x',
+      'https://filesystem.local/x',
+      '//filesystem.local.example.com:8787/x',
+    ])('%s is refused before anything goes there', async (location) => {
+      const server = await redirectOnce(302, location);
+      const transport = createTransport();
+      const send = jest.spyOn(transport, 'send');
+      const error = await createClient(transport)
+        .get(new URL(`${server.url}/start`), { authorization: KEY })
+        .catch((caught: unknown) => caught);
+
+      expect(error).toBeInstanceOf(RedirectError);
+      expect(toApiError(error).message).toBe('Request failed: redirect to a refused address');
+      expect(send.mock.calls.map(([request]) => request.url.href)).toEqual([`${server.url}/start`]);
+    });
+
+    test('a near miss is followed', async () => {
+      const server = await redirectOnce(302, 'http://FileSystemLocal/x');
+      const node = createTransport();
+      // No such host here: its answer is made up, so that no name is looked up.
+      const nearMiss = new Uint8Array([0x6f, 0x6b]);
+      const send = jest.fn((request: TransportRequest) =>
+        request.url.hostname === 'filesystemlocal'
+          ? Promise.resolve({ status: 200, headers: {}, body: nearMiss })
+          : node.send(request),
+      );
+      const response = await createClient({ followsRedirects: false, send }).get(
+        new URL(`${server.url}/start`),
+        {},
+      );
+
+      expect(response.body).toBe(nearMiss);
+      expect(send.mock.calls.map(([request]) => request.url.href)).toEqual([
+        `${server.url}/start`,
+        'http://filesystemlocal/x',
+      ]);
+    });
   });
 
   describe('authorization', () => {

@@ -20,7 +20,10 @@ export interface HttpClient {
 export interface TransportRequest {
   method: 'GET' | 'POST';
   url: URL;
-  /** Lower-case names, content-length included. */
+  /**
+   * Lower-case names, content-length included. Values hold one character per byte: a value
+   * beyond ASCII is given as its UTF-8 bytes.
+   */
   headers: HeaderMap;
   body: Uint8Array;
 }
@@ -48,7 +51,8 @@ export class ConnectionError extends HttpError {}
 /** The TLS handshake or the server's certificate failed. */
 export class TlsError extends ConnectionError {}
 
-export type RedirectFailure = 'too-many' | 'loop' | 'no-location';
+/** `refused-address`: the Location is an address no request may go to (see readsDeviceFiles). */
+export type RedirectFailure = 'too-many' | 'loop' | 'no-location' | 'refused-address';
 
 export class RedirectError extends HttpError {
   constructor(
@@ -62,7 +66,10 @@ export class RedirectError extends HttpError {
 /** The Content-Type does not parse, or the body is not valid in its charset. */
 export class DecodeError extends HttpError {}
 
-/** A header value holds CR, LF or NUL; refused before anything is sent. */
+/**
+ * A header value holds a control character, or one the platform cannot carry; refused before
+ * anything is sent.
+ */
 export class InvalidHeaderError extends HttpError {}
 
 /** The deadline passed before the whole exchange ended. */

@@ -1,4 +1,7 @@
 import { InvalidUrlError, parseUrl } from '.';
+import { URL as AndroidUrl } from 'whatwg-url-minimum';
+
+import { readsDeviceFiles } from './url';
 
 test.each([
   ['http://127.0.0.1:8080/timeline', 'http://127.0.0.1:8080/timeline'],
@@ -23,4 +26,59 @@ test.each([
 ])('%j is refused with %j', (text, message) => {
   expect(() => parseUrl(text)).toThrow(new InvalidUrlError(message));
   expect(() => parseUrl(text)).toThrow(InvalidUrlError);
+});
+
+describe('addresses that would read the device files', () => {
+  // expo/fetch answers every address whose text begins with http://filesystem.local from the
+  // device's files; the same rule holds on every platform, with https too.
+  test.each([
+    'http://filesystem.local:8787',
+    'http://FileSystem.Local./x',
+    'http://filesystem.localdata/data/x',
+    'http://filesystem.local.example.com/',
+    'https://filesystem.local/',
+    'http://filesystem%2Elocal/x',
+    'http://filesystem\u3002local/x',
+    'http://ｆｉｌｅｓｙｓｔｅｍ.local/x',
+    'http://\u00adfilesystem.local/x',
+    'http://filesystem.local@memory.example.com/',
+  ])('%s is refused as a server URL', (text) => {
+    expect(() => parseUrl(text)).toThrow(
+      new InvalidUrlError('The server URL names a refused host'),
+    );
+  });
+
+  test.each([
+    'http://FileSystemLocal',
+    'http://filesystem-local:8787/',
+    'http://filesystem.loca/',
+    'http://files.filesystem.local/',
+    'http://memory.example.com/filesystem.local',
+    'http://xn--filesystem-.local/',
+  ])('%s, a near miss, parses', (text) => {
+    expect(parseUrl(text).href.startsWith('http')).toBe(true);
+  });
+
+  test.each([
+    ['http://filesystem.local', true],
+    ['http://FileSystem.Local./x', true],
+    ['http://filesystem.localdata/data/x', true],
+    ['http://FileSystemLocal', false],
+    ['http://my.filesystem.local/', false],
+  ])('%s reads the device files: %s', (text, refused) => {
+    expect(readsDeviceFiles(new URL(text))).toBe(refused);
+  });
+
+  // Android's URL is Expo's whatwg-url-minimum, which leaves a host beyond ASCII as typed, while
+  // OkHttp maps it (IDNA): such an address must be caught as well.
+  test.each([
+    'http://ｆｉｌｅｓｙｓｔｅｍ.local/x',
+    'http://ﬁlesystem.local/x',
+    'http://fileſystem.local/x',
+    'http://FILESYSTEM\u200d.LOCAL/x',
+  ])('%s, as Android parses it, reads the device files', (text) => {
+    const parsed = new AndroidUrl(text);
+    expect(parsed.hostname).not.toMatch(/^filesystem\.local/);
+    expect(readsDeviceFiles(parsed as unknown as URL)).toBe(true);
+  });
 });

@@ -1,4 +1,22 @@
-import { InvalidUrlError } from './types';
+import { InvalidUrlError, RedirectError } from './types';
+
+// expo/fetch on Android answers every address whose text begins with "http://filesystem.local"
+// from the device's own files (a plain prefix test on OkHttp's form of the address, so
+// "filesystem.localdata" is caught too). One rule on every platform, https included.
+const DEVICE_FILES_HOST = 'filesystem.local';
+// Characters that host mapping (IDNA) drops: soft hyphen, joiners, variation selectors, BOM.
+const IGNORED_IN_HOSTS = /[\u00ad\u034f\u1806\u180b-\u180f\u200b-\u200d\u2060\ufe00-\ufe0f\ufeff]/g;
+
+/**
+ * Whether expo/fetch would read the address from the device's files. Android's URL parser
+ * leaves a host beyond ASCII as typed, while OkHttp maps it (so "ｆｉｌｅｓｙｓｔｅｍ.local" is
+ * "filesystem.local" to it): the text is mapped the same way before the test.
+ */
+export function readsDeviceFiles(url: URL): boolean {
+  const afterScheme = url.href.slice(url.protocol.length + '//'.length);
+  const mapped = afterScheme.replace(IGNORED_IN_HOSTS, '').normalize('NFKC').toLowerCase();
+  return mapped.startsWith(DEVICE_FILES_HOST);
+}
 
 // The messages never repeat the text, which may hold credentials.
 function parseHttpAddress(text: string, base: URL | undefined, subject: string): URL {
@@ -17,12 +35,18 @@ function parseHttpAddress(text: string, base: URL | undefined, subject: string):
   return url;
 }
 
-/** An absolute http or https address with a host. */
+/** An absolute http or https address with a host, not one of the device's files. */
 export function parseUrl(text: string): URL {
-  return parseHttpAddress(text, undefined, 'The server URL');
+  const url = parseHttpAddress(text, undefined, 'The server URL');
+  if (readsDeviceFiles(url)) throw new InvalidUrlError('The server URL names a refused host');
+  return url;
 }
 
 /** A redirect's Location, relative ones resolved against the address that answered. */
 export function parseLocation(location: string, current: URL): URL {
-  return parseHttpAddress(location, current, 'The redirect location');
+  const url = parseHttpAddress(location, current, 'The redirect location');
+  if (readsDeviceFiles(url)) {
+    throw new RedirectError('refused-address', 'A redirect led to a refused address');
+  }
+  return url;
 }
