@@ -6,11 +6,10 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page, Request } from 'playwright-core';
 
 import { startLoopback, type Loopback } from '../support/loopback';
-import { App } from './app';
+import { App, PHONE } from './app';
 import {
   findChromium,
   launchChromium,
-  PHONE,
   startMemoryServer,
   startWebPreview,
   type Running,
@@ -50,7 +49,10 @@ before(async () => {
     startLoopback(),
     startLoopback((request, response) => {
       const address = new URL(request.target);
-      if (address.pathname === '/unanswered') return response.socket?.destroy();
+      if (address.pathname === '/unanswered') {
+        response.socket?.destroy();
+        return;
+      }
       if (request.method === 'OPTIONS') response.writeHead(204, CORS);
       else response.writeHead(200, { ...CORS, 'content-type': 'text/plain' });
       if (request.method === 'OPTIONS') response.end();
@@ -177,7 +179,10 @@ describe('addresses that would read the device files', () => {
       await app.saveSettings(loopback.url, '');
       await app.openTab('timeline');
       await app.expectText('error-bar', REFUSED_REDIRECT);
-      assert.ok(!(await app.pageText()).includes(DEVICE_FILE_TEXT), 'the answer is not shown');
+      assert.ok(
+        !(await app.page.locator('body').innerText()).includes(DEVICE_FILE_TEXT),
+        'the answer is not shown',
+      );
 
       // What a page cannot prevent: the browser follows a redirect before the page learns of it
       // (with redirect: 'manual' it learns only that there was one, not where to), so the hop
