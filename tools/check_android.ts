@@ -9,8 +9,10 @@ import path from 'node:path';
 
 import { PROJECT_ROOT } from './web_build';
 
-// The template bundled with the CLI is for the next SDK; this one matches SDK 56.
-const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+// Named explicitly so the check does not depend on which template the installed CLI carries:
+// the newest SDK 57 template the registry serves (the 57.0.36 inside expo 57.0.34 differs from it
+// only in its version fields).
+const TEMPLATE = 'expo-template-bare-minimum@57.0.28';
 const EXPECTED_LABEL = 'kivO';
 const LEFT_OUT = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'web-build', '.expo']);
 
