@@ -60,7 +60,7 @@ test('close ends idle and busy connections and frees the port', async () => {
   // A note whose body is still on its way when the server closes.
   const upload = http.request(url + '/note', {
     method: 'POST',
-    headers: { 'content-length': '100' },
+    headers: { 'content-type': 'application/json', 'content-length': '100' },
   });
   const uploadFailed = new Promise<Error>((resolve) => upload.on('error', resolve));
   upload.write('{"title":');
