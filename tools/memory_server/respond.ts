@@ -58,7 +58,7 @@ function send(
   headers: Record<string, string> = {},
 ): void {
   const body = Buffer.from(text, 'utf8');
-  const bodyUnread = !response.req.complete;
+  const bodyUnread = bodyStillArriving(response.req);
   response.writeHead(status, {
     ...headers,
     // What is left of the body is dropped, so the connection cannot carry another request.
@@ -69,6 +69,14 @@ function send(
   if (!bodyUnread) return void response.end(body);
   response.write(body);
   endAfterDrain(response.req, response);
+}
+
+// By the headers too: a request without a body counts as complete only once the parser is done
+// with it, which comes after a handler that answers at once.
+function bodyStillArriving(request: http.IncomingMessage): boolean {
+  if (request.complete) return false;
+  const length = Number(request.headers['content-length'] ?? 0);
+  return request.headers['transfer-encoding'] !== undefined || length > 0;
 }
 
 /** Reads and drops the rest of the request body, within the bounds above, then ends the answer. */

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 
@@ -66,7 +67,7 @@ test('notes of 2 MiB and 16 MiB sent by the app all end in "HTTP 413", and none 
   }
 }, 120_000);
 
-describe('the rest of a body the server has answered early', () => {
+describe('the connection after an answer', () => {
   let fixture: Fixture;
   beforeAll(async () => {
     fixture = await startFixture();
@@ -164,4 +165,28 @@ describe('the rest of a body the server has answered early', () => {
     // What the server read, plus what the kernels of both ends buffer once it stops reading.
     expect(written).toBeLessThan(MAX_BODY_BYTES + DRAIN_MAX_BYTES + 32 * MiB);
   });
+
+  test.each(['/timeline', '/nowhere'])(
+    'an answer to a request without a body, GET %s, keeps the connection for the next',
+    async (target) => {
+      const agent = new http.Agent({ keepAlive: true });
+      const get = () =>
+        new Promise<{ connection?: string; reused: boolean }>((resolve, reject) => {
+          const outgoing = http.get(fixture.url + target, { agent }, (incoming) => {
+            incoming
+              .resume()
+              .on('end', () =>
+                resolve({ connection: incoming.headers.connection, reused: outgoing.reusedSocket }),
+              );
+          });
+          outgoing.on('error', reject);
+        });
+      const first = await get();
+      const second = await get();
+      agent.destroy();
+
+      expect(first).toEqual({ connection: 'keep-alive', reused: false });
+      expect(second).toEqual({ connection: 'keep-alive', reused: true });
+    },
+  );
 });
