@@ -1,27 +1,28 @@
 // Runs kivO in a browser against a local memory server, for a machine without a phone.
 //
-//   npm run demo -- [--web-port 19006] [--server-port 8787]
+//   npm run demo -- [--web-port 19006] [--server-port 8787] [--new-key]
 //
-// Builds the web preview, serves it, starts the memory server with example notes (kept in
-// .demo/memory.db between runs) and a fresh API key, and prints what to type into Settings.
-// Both servers listen on 127.0.0.1 only; Ctrl-C stops them.
-import { randomBytes } from 'node:crypto';
+// Builds the web preview, serves it, starts the memory server with example notes and an API key
+// (both kept in .demo/ between runs; --new-key makes a new key), and prints what to type into
+// Settings. Both servers listen on 127.0.0.1 only; Ctrl-C stops them.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { demoKey } from './demo_key';
 import { parsePort } from './listen';
 import { createMemoryServer, type MemoryServer } from './memory_server/server';
 import { createStaticServer, type StaticServer } from './static_server';
 import { DEMO_BUILD_DIR, PROJECT_ROOT, exportWebBuild } from './web_build';
 
-const USAGE = 'usage: npm run demo -- [--web-port N] [--server-port N]';
+const USAGE = 'usage: npm run demo -- [--web-port N] [--server-port N] [--new-key]';
 
 function parseCommandLine() {
   const { values } = parseArgs({
     options: {
       'web-port': { type: 'string', default: '19006' },
       'server-port': { type: 'string', default: '8787' },
+      'new-key': { type: 'boolean', default: false },
       help: { type: 'boolean', short: 'h', default: false },
     },
   });
@@ -29,6 +30,7 @@ function parseCommandLine() {
     help: values.help,
     webPort: parsePort(values['web-port']),
     serverPort: parsePort(values['server-port']),
+    newKey: values['new-key'],
   };
 }
 
@@ -58,8 +60,8 @@ async function main(): Promise<void> {
   const dataDir = path.join(PROJECT_ROOT, '.demo');
   mkdirSync(dataDir, { recursive: true });
   const db = path.join(dataDir, 'memory.db');
-  // A throwaway key for a server on loopback: new on every run, shown once so it can be typed in.
-  const apiKey = randomBytes(12).toString('base64url');
+  // Kept, so that the key typed into Settings still works after a restart; shown at each start.
+  const apiKey = demoKey(dataDir, { fresh: options.newKey });
 
   const memory = createMemoryServer({ db, apiKey, seed: true });
   const web = createStaticServer(DEMO_BUILD_DIR);
@@ -91,7 +93,7 @@ async function main(): Promise<void> {
         '  Open the web preview, choose the Settings tab and type:',
         `    Server URL:  ${server.url}`,
         `    API key:     ${apiKey}`,
-        '  then press Save. The key is new on every run of the demo.',
+        '  then press Save. The key stays the same on the next run; --new-key changes it.',
         '',
         '  The memory server logs each request below. Ctrl-C stops both servers.',
         '',

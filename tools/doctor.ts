@@ -50,7 +50,6 @@ const FAILED_LINE = /^\d+ checks? failed, indicating/;
  * classifies its checks.
  */
 export function classify(output: string, exitCode: number | null): Verdict {
-  // eslint-disable-next-line no-control-regex
   const lines = output.replace(/\u001b\[[0-9;]*m/g, '').split(/\r?\n/);
   const byDescription = new Map<string, CheckResult>();
   let expected: number | undefined;

@@ -70,15 +70,26 @@ describe('toApiError', () => {
     expect(toApiError(plain, 'key')).toBe(plain);
   });
 
-  test('every occurrence of the API key is removed from a message of its own', () => {
-    const error = new Error('header "Bearer s3cr3t" rejected; s3cr3t again');
-    expect(toApiError(error, 's3cr3t').message).toBe(
-      'Request failed: header "Bearer " rejected;  again',
-    );
-  });
-
-  test('an empty key removes nothing', () => {
-    expect(toApiError(new Error('intact'), '').message).toBe('Request failed: intact');
+  test.each([
+    ['a short key is not searched for', 'e', 'the key e was sent', 'the key e was sent'],
+    ['a key of 7 characters neither', 'abc1234', 'sent abc1234', 'sent abc1234'],
+    ['a key of 8 characters is', 'abcd1234', 'sent abcd1234', 'sent [API key]'],
+    [
+      'a long key appearing twice',
+      's3cr3t-k3y',
+      'header "Bearer s3cr3t-k3y" rejected; s3cr3t-k3y again',
+      'header "Bearer [API key]" rejected; [API key] again',
+    ],
+    [
+      'a key inside a longer word',
+      'hunter22',
+      'token=xhunter22hunter22y!',
+      'token=x[API key][API key]y!',
+    ],
+    ['a key counted in code points', '🔑🔑🔑🔑🔑🔑🔑', 'got 🔑🔑🔑🔑🔑🔑🔑', 'got 🔑🔑🔑🔑🔑🔑🔑'],
+    ['no key', '', 'intact', 'intact'],
+  ])('redaction: %s', (_case, key, message, shown) => {
+    expect(toApiError(new Error(message), key).message).toBe('Request failed: ' + shown);
   });
 });
 
@@ -138,10 +149,10 @@ describe('serverAction', () => {
   });
 
   test('a failure of the call that names the key does not show it', async () => {
-    await configure(server().url, 'k3y');
+    await configure(server().url, 'k3y-of-the-day');
     const error = await serverAction(async () => {
-      throw new Error('sent Bearer k3y');
+      throw new Error('sent Bearer k3y-of-the-day');
     }).catch((e: unknown) => e);
-    expect((error as Error).message).toBe('Request failed: sent Bearer ');
+    expect((error as Error).message).toBe('Request failed: sent Bearer [API key]');
   });
 });

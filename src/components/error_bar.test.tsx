@@ -19,17 +19,24 @@ test('an empty message leaves the Settings button alone at the row end', () => {
   expect(rowParts()).toEqual(['error-bar-message', 'error-bar-settings']);
 });
 
-test('a long message is shown whole and wraps beside the button, which stays at the end', () => {
-  const long = 'Request failed: ' + 'a very long reason '.repeat(40).trim();
-  renderWithProviders(<ErrorBar error={new NetworkError(long)} onOpenSettings={jest.fn()} />);
-  expect(screen.getByTestId('error-bar')).toHaveStyle({ flexDirection: 'row' });
-  const message = screen.getByTestId('error-bar-message');
-  expect(message).toHaveTextContent(long, { exact: true });
-  expect(message.props.numberOfLines).toBeUndefined();
-  expect(message).toHaveStyle({ flex: 1, flexShrink: 1 });
-  expect(rowParts()).toEqual(['error-bar-message', 'error-bar-settings']);
-  expect(screen.getByTestId('error-bar-settings')).toHaveTextContent('Settings', { exact: true });
-});
+test.each([
+  ['of many words', 'Request failed: ' + 'a very long reason '.repeat(40).trim()],
+  ['of one long word', 'Timed out: GET /search?q=' + 'what+brand+of+oat+milk+'.repeat(12)],
+])(
+  'a long message %s is shown whole, may shrink below its longest word, and wraps beside the button',
+  (_kind, long) => {
+    renderWithProviders(<ErrorBar error={new NetworkError(long)} onOpenSettings={jest.fn()} />);
+    expect(screen.getByTestId('error-bar')).toHaveStyle({ flexDirection: 'row' });
+    const message = screen.getByTestId('error-bar-message');
+    expect(message).toHaveTextContent(long, { exact: true });
+    expect(message.props.numberOfLines).toBeUndefined();
+    expect(message.props.ellipsizeMode).toBeUndefined();
+    // It takes the width the button leaves and may shrink below its longest word, which then breaks.
+    expect(message).toHaveStyle({ flex: 1, flexShrink: 1, minWidth: 0 });
+    expect(rowParts()).toEqual(['error-bar-message', 'error-bar-settings']);
+    expect(screen.getByTestId('error-bar-settings')).toHaveTextContent('Settings', { exact: true });
+  },
+);
 
 test.each([
   ['an AuthError', new AuthError('Unauthorized — check API key in Settings')],

@@ -23,7 +23,11 @@ export function ErrorBar({
   );
 }
 
+// The message takes the width the button leaves, however long its longest word: a web flex item
+// is otherwise never narrower than that word, and pushes the button off the screen. In that width
+// a word that fits no line by itself is broken (Android's text layout, and the web's Text with
+// its overflow-wrap: break-word). The button keeps its size: no flex item shrinks by default.
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  message: { flex: 1, flexShrink: 1 },
+  message: { flex: 1, flexShrink: 1, minWidth: 0 },
 });

@@ -69,7 +69,9 @@ export function createTransport(): Transport {
           headers: { host: url.host, connection: 'keep-alive', ...headers },
           agent: agents[url.protocol as keyof typeof agents],
         };
+        let answered = false;
         const request = (url.protocol === 'https:' ? https : http).request(options, (response) => {
+          answered = true;
           const chunks: Buffer[] = [];
           response.on('data', (chunk: Buffer) => chunks.push(chunk));
           response.on('error', fail);
@@ -82,7 +84,12 @@ export function createTransport(): Transport {
             });
           });
         });
-        request.on('error', fail);
+        // A server may answer (a 413, say) before the body is all written and then close the
+        // connection: the answer wins over the EPIPE or reset of the write that follows. Should the
+        // answer itself be cut short, its own stream fails with the reset.
+        request.on('error', (error) => {
+          if (!answered) fail(error);
+        });
         request.end(body);
       });
     },

@@ -29,7 +29,6 @@ async function expectStillServing(): Promise<void> {
 function expectOneLineText(answer: Answer): void {
   expect(answer.headers['content-type']).toBe('text/plain; charset=utf-8');
   expect(answer.text).toMatch(/^[^\n]+\n$/);
-  expect(answer.headers['access-control-allow-origin']).toBe('*');
 }
 
 const note = { title: 'A title', body: 'A body', category: 'fact' };
@@ -120,7 +119,10 @@ describe('the 1 MiB body limit', () => {
   // the server hangs up before the last piece is written.
   function postInPieces(body: Buffer, chunked: boolean): Promise<number> {
     return new Promise((resolve, reject) => {
-      const headers = chunked ? {} : { 'content-length': String(body.length) };
+      const headers = {
+        'content-type': 'application/json',
+        ...(chunked ? {} : { 'content-length': String(body.length) }),
+      };
       const outgoing = http.request(
         fixture.url + '/note',
         { method: 'POST', headers },

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -36,6 +36,23 @@ describe('on a database file', () => {
     db.close();
   });
 
+  test.each([
+    ['a new file', false],
+    ['a file others could read before', true],
+  ])('%s and its -wal and -shm files are readable by their owner alone', async (_case, old) => {
+    if (old) {
+      const earlier = new Database(file);
+      earlier.close();
+      chmodSync(file, 0o644);
+    }
+    const memory = await startFixture({ db: file });
+    await memory.postNote({ title: 'Private', body: 'for my eyes', category: 'fact' });
+    const modes = ['', '-wal', '-shm'].map((suffix) => statSync(file + suffix).mode & 0o777);
+    await memory.close();
+
+    expect(modes.map((mode) => mode.toString(8))).toEqual(['600', '600', '600']);
+  });
+
   test('seeding fills an empty store once, with every category, and never again', async () => {
     const seeded = await startFixture({ db: file, seed: true });
     const notes = JSON.parse((await seeded.get('/timeline')).text) as { category: string }[];
@@ -62,7 +79,7 @@ test('close ends idle and busy connections and frees the port', async () => {
   // A note whose body is still on its way when the server closes.
   const upload = http.request(url + '/note', {
     method: 'POST',
-    headers: { 'content-length': '100' },
+    headers: { 'content-type': 'application/json', 'content-length': '100' },
   });
   const uploadFailed = new Promise<Error>((resolve) => upload.on('error', resolve));
   upload.write('{"title":');
@@ -100,7 +117,8 @@ test('the request log names method, path, status and time, never the query or th
   expect(lines.join('')).not.toMatch(/private|hunter2|wrong/);
 });
 
-test('the command line prints the real port and stops cleanly on SIGTERM', async () => {
+/** The memory server's command line in a process of its own, once it has printed its address. */
+async function startCommandLine(env: NodeJS.ProcessEnv) {
   const child = spawn(
     process.execPath,
     [
@@ -111,7 +129,7 @@ test('the command line prints the real port and stops cleanly on SIGTERM', async
       '--db',
       ':memory:',
     ],
-    { env: { ...process.env, KIVO_API_KEY: 'sesame' }, stdio: ['ignore', 'pipe', 'pipe'] },
+    { env, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -125,12 +143,36 @@ test('the command line prints the real port and stops cleanly on SIGTERM', async
     });
     void exited.then(() => reject(new Error(`exited early: ${output}`)));
   });
-  const refused = await request(url + '/timeline');
-  const allowed = await request(url + '/timeline', { headers: { authorization: 'Bearer sesame' } });
-  child.kill('SIGTERM');
+  /** Stops the server with SIGTERM; gives its exit code and all it printed. */
+  const stop = async () => {
+    child.kill('SIGTERM');
+    return { code: await exited, output };
+  };
+  return { url, stop };
+}
 
-  expect(await exited).toBe(0);
+test('the command line prints the real port and stops cleanly on SIGTERM', async () => {
+  const server = await startCommandLine({ ...process.env, KIVO_API_KEY: 'sesame' });
+  const refused = await request(server.url + '/timeline');
+  const allowed = await request(server.url + '/timeline', {
+    headers: { authorization: 'Bearer sesame' },
+  });
+  const { code, output } = await server.stop();
+
+  expect(code).toBe(0);
   expect([refused.status, allowed.status]).toEqual([401, 200]);
   expect(output).toContain('GET /timeline 200');
-  expect(output).not.toContain('sesame');
+  expect(output).not.toMatch(/sesame|warning/);
+}, 20_000);
+
+test('without a key the command line warns that the server is open to anything', async () => {
+  const env = { ...process.env };
+  delete env.KIVO_API_KEY;
+  const server = await startCommandLine(env);
+  const allowed = await request(server.url + '/timeline');
+  const { code, output } = await server.stop();
+
+  expect(code).toBe(0);
+  expect(allowed.status).toBe(200);
+  expect(output).toMatch(/^warning: no API key: the server is open to anything that can reach it/m);
 }, 20_000);

@@ -5,7 +5,8 @@
 //
 // --port 0 picks a free port; --db :memory: keeps nothing. The key may also come from the
 // environment variable KIVO_API_KEY, which other users of the machine cannot read the way they
-// can read a command line. Without a key every request is allowed.
+// can read a command line. Without a key every request that reaches the server is allowed, except
+// those a browser sends for a page of another site.
 import { parseArgs } from 'node:util';
 
 import { parsePort } from '../listen';
@@ -49,7 +50,14 @@ async function main(): Promise<void> {
   });
   const { url } = await memory.listen(values.port, values.host);
   console.log(`memory server listening on ${url}`);
-  console.log(apiKey ? 'requests need the bearer key' : 'no API key: every request is allowed');
+  if (apiKey) {
+    console.log('requests need the bearer key');
+  } else {
+    console.warn(
+      'warning: no API key: the server is open to anything that can reach it, which can read ' +
+        'and add notes (pages of other sites in a browser are refused); set --api-key or KIVO_API_KEY',
+    );
+  }
 
   // Once the server and the database are closed nothing is left to run, and Node exits.
   const stop = () => void memory.close();

@@ -1,3 +1,4 @@
+import { request, type Answer } from '../../test/support/http_request';
 import { startFixture, type Fixture } from './test_support';
 import type { Note } from './store';
 
@@ -145,6 +146,24 @@ describe('the bearer key', () => {
     }
   });
 
+  test('any Host and any media type are served, with the CORS headers', async () => {
+    const headers = { authorization: `Bearer ${wireKey}`, host: 'preview.example:19006' };
+    const timeline = await fixture.get('/timeline', headers);
+    // A Buffer: with a string body, node:http sends the head in the body's encoding (UTF-8),
+    // which would change the key's bytes.
+    const note = await fixture.postNote(
+      Buffer.from(JSON.stringify({ title: 'plain', body: '', category: 'fact' })),
+      {
+        ...headers,
+        'content-type': 'text/plain',
+      },
+    );
+
+    expect([timeline.status, note.status]).toEqual([200, 201]);
+    expect(timeline.headers).toMatchObject(CORS);
+    expect(note.headers).toMatchObject(CORS);
+  });
+
   test('a note sent without the key is refused and not stored', async () => {
     const refused = await fixture.postNote({ title: 'x', body: '', category: 'fact' });
     const timeline = await fixture.get('/timeline', { authorization: `Bearer ${wireKey}` });
@@ -166,5 +185,72 @@ describe('the bearer key', () => {
     expect(preflight.status).toBe(204);
     expect(Object.fromEntries(preflight.headers)).toMatchObject(CORS);
     expect(await preflight.text()).toBe('');
+  });
+});
+
+describe('without a key', () => {
+  let fixture: Fixture;
+  let port: string;
+  beforeAll(async () => {
+    fixture = await startFixture();
+    port = new URL(fixture.url).port;
+  });
+  afterAll(() => fixture.close());
+
+  const corsHeaders = (answer: Answer) =>
+    Object.keys(answer.headers).filter((name) => name.startsWith('access-control-'));
+
+  test('a cross-origin preflight, and the request after it, get no CORS headers', async () => {
+    const origin = 'http://evil.example';
+    const preflight = await request(fixture.url + '/timeline', {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'GET' },
+    });
+    const read = await fixture.get('/timeline', { origin });
+
+    expect(corsHeaders(preflight)).toEqual([]);
+    expect(corsHeaders(read)).toEqual([]);
+  });
+
+  test.each([
+    ['text/plain', 415],
+    ['text/plain;charset=UTF-8', 415],
+    ['application/x-www-form-urlencoded', 415],
+    ['multipart/form-data; boundary=x', 415],
+    ['application/json-seq', 415],
+    ['application/json, text/plain', 415],
+    ['no content-type', 415],
+    ['application/json; charset=utf-8', 201],
+    ['Application/JSON', 201],
+  ])('a note sent as %s → %i', async (contentType, status) => {
+    const title = `sent as ${contentType}`;
+    const answer = await request(fixture.url + '/note', {
+      method: 'POST',
+      headers: contentType === 'no content-type' ? {} : { 'content-type': contentType },
+      body: JSON.stringify({ title, body: '', category: 'fact' }),
+    });
+    const stored = fixture.titles(await fixture.get('/timeline'));
+
+    expect(answer.status).toBe(status);
+    expect(stored.includes(title)).toBe(status === 201);
+  });
+
+  test.each([
+    ['a domain name', () => `evil.example:${port}`, 421],
+    ['localhost on another port', () => `localhost:${Number(port) + 1}`, 421],
+    ['the address without its port', () => '127.0.0.1', 421],
+    ['the address and port', () => `127.0.0.1:${port}`, 200],
+    ['localhost and the port', () => `localhost:${port}`, 200],
+  ])('a request with the Host of %s → %i', async (_case, host, status) => {
+    const timeline = await fixture.get('/timeline', { host: host() });
+    const note = await fixture.postNote(
+      { title: `to ${host()}`, body: '', category: 'fact' },
+      { host: host() },
+    );
+
+    expect([timeline.status, note.status]).toEqual([status, status === 200 ? 201 : status]);
+    expect(fixture.titles(await fixture.get('/timeline')).includes(`to ${host()}`)).toBe(
+      status === 200,
+    );
   });
 });

@@ -1,17 +1,25 @@
 // A small memory server for trying the app and for tests: timeline, search and note over HTTP.
 import http from 'node:http';
 
+import { safeParse } from 'fast-content-type-parse';
+
 import { serverControl, type ServerControl } from '../listen';
 import { bearerCheck } from './auth';
+import { isOwnHost } from './host';
 import { parseNewNote } from './note';
-import { HttpError, readBodyText, sendEmpty, sendJson, sendText } from './respond';
+import { CORS_HEADERS, HttpError, readBodyText, sendEmpty, sendJson, sendText } from './respond';
 import { seedIfEmpty } from './seed';
 import { openStore, type NoteStore } from './store';
 
 export interface MemoryServerOptions {
   /** SQLite file, or `:memory:` for a store that ends with the server. */
   db: string;
-  /** When set (and not empty), every request but a preflight needs `Authorization: Bearer KEY`. */
+  /**
+   * When set (and not empty), every request but a preflight needs `Authorization: Bearer KEY`,
+   * and every answer carries the CORS headers, so the web preview can read it. Without a key the
+   * server answers no other site's page: no CORS headers, only its own Host, and notes only as
+   * application/json, which a page cannot send to another site without a preflight.
+   */
   apiKey?: string;
   /** No request log on stdout. */
   quiet?: boolean;
@@ -27,7 +35,7 @@ interface Route {
   answer(request: http.IncomingMessage, response: http.ServerResponse, query: string): unknown;
 }
 
-function routes(store: NoteStore): Map<string, Route> {
+function routes(store: NoteStore, open: boolean): Map<string, Route> {
   return new Map<string, Route>([
     [
       '/timeline',
@@ -48,6 +56,12 @@ function routes(store: NoteStore): Map<string, Route> {
       {
         method: 'POST',
         answer: async (request, response) => {
+          if (
+            open &&
+            safeParse(request.headers['content-type'] ?? '').type !== 'application/json'
+          ) {
+            throw new HttpError(415, 'send the note as application/json');
+          }
           const note = parseNewNote(await readBodyText(request, response));
           sendJson(response, 201, store.insert(note));
         },
@@ -59,12 +73,18 @@ function routes(store: NoteStore): Map<string, Route> {
 export function createMemoryServer(options: MemoryServerOptions): MemoryServer {
   const store = openStore(options.db);
   if (options.seed) seedIfEmpty(store);
-  const table = routes(store);
+  const open = !options.apiKey;
+  const table = routes(store, open);
   const authorized = bearerCheck(options.apiKey);
   const log = options.quiet ? () => {} : (line: string) => process.stdout.write(line + '\n');
 
   async function answer(request: http.IncomingMessage, response: http.ServerResponse) {
     const { path, query } = splitTarget(request.url ?? '/');
+    if (!open) {
+      for (const [name, value] of Object.entries(CORS_HEADERS)) response.setHeader(name, value);
+    } else if (!isOwnHost(request.headers.host, request.socket)) {
+      throw new HttpError(421, 'this server answers only to its own address');
+    }
     // Browsers send preflights without credentials, so they are answered before the key check.
     if (request.method === 'OPTIONS') return sendEmpty(response, 204);
     if (!authorized(request.headers.authorization)) {

@@ -1,4 +1,6 @@
 // The notes in SQLite, with an FTS5 index over title and body.
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
+
 import Database from 'better-sqlite3';
 
 export const CATEGORIES = ['preference', 'fact', 'event', 'procedure', 'person'] as const;
@@ -57,6 +59,7 @@ const NOTE_COLUMNS = 'notes.id, notes.title, notes.body, notes.category, notes.c
 
 /** Opens (and if need be creates) the store; `:memory:` gives a throwaway one. */
 export function openStore(path: string): NoteStore {
+  if (path !== ':memory:' && path !== '') makePrivate(path);
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.exec(SCHEMA);
@@ -103,6 +106,18 @@ export function openStore(path: string): NoteStore {
       if (db.open) db.close();
     },
   };
+}
+
+/**
+ * Notes are private: the file is created readable by its owner alone, and one made readable to
+ * others before is closed to them. SQLite gives the -wal and -shm files the mode of the database
+ * file when it creates them; ones left from before are closed too.
+ */
+function makePrivate(path: string): void {
+  closeSync(openSync(path, 'a', 0o600));
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) {
+    if (existsSync(file)) chmodSync(file, 0o600);
+  }
 }
 
 // By code alone, not `instanceof`: the native addon keeps the SqliteError class of the first copy

@@ -1,0 +1,35 @@
+// The demo's API key, kept between runs so that the key typed into Settings goes on working.
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+const KEY_FILE = 'api_key';
+
+/**
+ * The key kept in `dataDir`; a new one, kept there readable by its owner alone, when none is kept
+ * yet (or what is kept is no key of ours) or `fresh` asks for one.
+ */
+export function demoKey(dataDir: string, { fresh = false } = {}): string {
+  const file = path.join(dataDir, KEY_FILE);
+  if (!fresh) {
+    const kept = readKept(file);
+    if (kept !== undefined) return kept;
+  }
+  const key = randomBytes(12).toString('base64url');
+  mkdirSync(dataDir, { recursive: true });
+  // Written aside and moved over the old one: the mode applies to a new file only, and a run
+  // stopped halfway leaves the old key whole.
+  writeFileSync(`${file}.new`, key + '\n', { mode: 0o600 });
+  renameSync(`${file}.new`, file);
+  return key;
+}
+
+function readKept(file: string): string | undefined {
+  try {
+    const key = readFileSync(file, 'utf8').trim();
+    return /^[A-Za-z0-9_-]+$/.test(key) ? key : undefined;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
+  }
+}
