@@ -1,13 +1,13 @@
 import MATERIAL_GLYPHS from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 import COMMUNITY_GLYPHS from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 
-import { iconName, MaterialGlyphs } from './icons';
+import { GLYPHS, iconName } from './icons';
 
 const material: Record<string, number> = MATERIAL_GLYPHS;
 const community: Record<string, number> = COMMUNITY_GLYPHS;
 
 test("every glyph is at Material's own code point for its name", () => {
-  for (const [name, code] of Object.entries(MaterialGlyphs.glyphMap)) {
+  for (const [name, code] of Object.entries(GLYPHS)) {
     expect([name, code]).toEqual([name, material[name]]);
   }
 });
@@ -28,6 +28,6 @@ test.each([
 test('the community names map onto glyphs of the small set', () => {
   for (const name of ['alert', 'chevron-up', 'close-circle', 'minus-box', 'eye', 'menu-up']) {
     expect(community[name]).toBeDefined();
-    expect(MaterialGlyphs.glyphMap).toHaveProperty(iconName(name) as string);
+    expect(GLYPHS).toHaveProperty(iconName(name) as string);
   }
 });

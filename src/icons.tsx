@@ -1,15 +1,15 @@
 // The app's icons: Material's font with a glyph map of only the names drawn, instead of the
 // whole Material map (55 KB) and the community set's (217 KB) in the bundle. Paper's own icons
 // (close, chevron-left, ...) name the community set; each gets its Material counterpart.
-import createIconSet from '@expo/vector-icons/createIconSet';
-import { FontDisplay } from 'expo-font';
-import type { ComponentProps } from 'react';
+import * as Font from 'expo-font';
+import { useEffect, useSyncExternalStore } from 'react';
+import { type ColorValue, StyleSheet, Text, type TextProps } from 'react-native';
 import type { ProviderProps } from 'react-native-paper';
 
 import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
 
 /** Code points in Material's font, for the names we and Paper draw. */
-const GLYPHS = {
+export const GLYPHS = {
   'add-comment': 57958,
   'arrow-back': 58820,
   'arrow-drop-down': 58821,
@@ -67,21 +67,73 @@ export function iconName(name: string): IconName | undefined {
   return Object.hasOwn(FROM_COMMUNITY, name) ? FROM_COMMUNITY[name] : undefined;
 }
 
-// expo-font takes a font resource ({ uri, display }) where the type says only the asset's id;
-// `swap` shows the page's text at once instead of waiting for the font.
-const FONT = { uri: font, display: FontDisplay.SWAP } as unknown as number;
+const FONT_FAMILY = 'material';
 
-export const MaterialGlyphs = createIconSet(GLYPHS, 'material', FONT);
+let fontLoaded = Font.isLoaded(FONT_FAMILY);
+let loading: Promise<void> | undefined;
+const listeners = new Set<() => void>();
 
-type GlyphProps = Omit<ComponentProps<typeof MaterialGlyphs>, 'name'> & { name: string };
+/**
+ * Loads Material's font once, shown with `font-display: swap`; icons drawn before it arrives
+ * draw their glyph then. A failed load may be tried again by the next icon.
+ */
+export function loadIconFont(): Promise<void> {
+  loading ??= Font.loadAsync({
+    [FONT_FAMILY]: { uri: font, display: Font.FontDisplay.SWAP },
+  }).then(
+    () => {
+      fontLoaded = true;
+      for (const listener of listeners) listener();
+    },
+    () => {
+      loading = undefined;
+    },
+  );
+  return loading;
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+}
+
+/**
+ * Whether the font is there. It is asked for after the first frame, so that its 357 KB do not
+ * hold back the page's first drawing.
+ */
+function useIconFont(): boolean {
+  const loaded = useSyncExternalStore(subscribe, () => fontLoaded);
+  useEffect(() => {
+    if (loaded) return;
+    const frame = requestAnimationFrame(() => setTimeout(() => void loadIconFont()));
+    return () => cancelAnimationFrame(frame);
+  }, [loaded]);
+  return loaded;
+}
+
+type GlyphProps = TextProps & { name: string; size?: number; color?: ColorValue };
 
 /**
  * A glyph by Material or community name; the web build also gives this to Paper wherever it
- * asks for the community set itself. An unknown name draws the font's missing-glyph mark.
+ * asks for the community set itself. An unknown name draws "?". Until the font is loaded the
+ * icon keeps its place, empty.
  */
-export default function CommunityIcon({ name, ...props }: GlyphProps) {
-  return <MaterialGlyphs name={iconName(name) ?? (name as IconName)} {...props} />;
+export default function CommunityIcon({ name, size = 12, color, style, ...props }: GlyphProps) {
+  const loaded = useIconFont();
+  const known = iconName(name);
+  const glyph = known === undefined ? '?' : String.fromCodePoint(GLYPHS[known]);
+  return (
+    <Text
+      selectable={false}
+      {...props}
+      style={[{ fontSize: size, color }, style, { fontFamily: FONT_FAMILY }, styles.plain]}
+    >
+      {loaded ? glyph : ''}
+    </Text>
+  );
 }
+
+const styles = StyleSheet.create({ plain: { fontWeight: 'normal', fontStyle: 'normal' } });
 
 type Settings = NonNullable<ProviderProps['settings']>;
 type PaperIconProps = Parameters<NonNullable<Settings['icon']>>[0];

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
-import { type ReactElement, type ReactNode, useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type ReactElement, type ReactNode, startTransition, useCallback, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { BottomNavigation, PaperProvider, type ProviderProps, useTheme } from 'react-native-paper';
 
 import { PaperIcon } from './icons';
@@ -71,7 +71,10 @@ export function KivoApp() {
 }
 
 export function main(): void {
-  registerRootComponent(KivoApp);
+  // In the browser the first drawing is a transition, which React does in slices with the page
+  // free to respond in between, rather than in one long task.
+  if (Platform.OS === 'web') startTransition(() => registerRootComponent(KivoApp));
+  else registerRootComponent(KivoApp);
 }
 
 const styles = StyleSheet.create({

@@ -4,7 +4,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { format } from 'node:util';
 import { StrictMode, type ReactElement } from 'react';
 
-import { MaterialGlyphs } from '../../src/icons';
+import { loadIconFont } from '../../src/icons';
 import { AppProviders, KivoApp } from '../../src/main';
 
 // React Native's Animated looks up native views with findNodeHandle, which StrictMode reports on
@@ -17,7 +17,7 @@ console.error = (...args: unknown[]) => {
 };
 
 // An icon whose font is not loaded yet draws nothing and updates itself later, outside act.
-beforeAll(() => MaterialGlyphs.loadFont());
+beforeAll(() => loadIconFont());
 
 export function renderWithProviders(element: ReactElement) {
   return render(
