@@ -4,6 +4,7 @@
 import os from 'node:os';
 
 import { decoding } from './decoding';
+import { lighthouse } from './lighthouse';
 import { memory } from './memory';
 import { requestCost } from './request';
 import { startBodyServer, type RunningBodyServer } from './server_process';
@@ -26,6 +27,7 @@ const SECTIONS: Record<string, (server: RunningBodyServer) => Promise<Row[]>> = 
   request: requestCost,
   decoding: () => decoding(),
   web: webPreview,
+  lighthouse: () => lighthouse(),
   memory,
 };
 

@@ -1,14 +1,18 @@
 // The one table `npm run bench` prints: each figure beside its baseline from the same run.
 import { MB } from './measure';
 
-/** A ratio's limit: "at most" for costs, "at least" for throughputs. */
+/**
+ * A limit: "at most" for costs, "at least" for throughputs. On the ratio, unless it has a
+ * `unit`: then on the row's `value`, a plain figure such as a score or a size.
+ */
 export interface Target {
   limit: number;
   atMost: boolean;
+  unit?: string;
 }
 
-export const atMost = (limit: number): Target => ({ limit, atMost: true });
-export const atLeast = (limit: number): Target => ({ limit, atMost: false });
+export const atMost = (limit: number, unit?: string): Target => ({ limit, atMost: true, unit });
+export const atLeast = (limit: number, unit?: string): Target => ({ limit, atMost: false, unit });
 
 export interface Row {
   section: string;
@@ -18,16 +22,21 @@ export interface Row {
   /** Null for plain figures that have no baseline to compare with. */
   ratio: number | null;
   target: Target | null;
+  /** The figure a target with a unit is checked on. */
+  value?: number;
 }
 
 export function isMet(row: Row): boolean | null {
-  if (row.target === null || row.ratio === null) return null;
-  return row.target.atMost ? row.ratio <= row.target.limit : row.ratio >= row.target.limit;
+  if (row.target === null) return null;
+  const figure = row.target.unit === undefined ? row.ratio : (row.value ?? null);
+  if (figure === null) return null;
+  return row.target.atMost ? figure <= row.target.limit : figure >= row.target.limit;
 }
 
 function targetText(target: Target | null): string {
   if (target === null) return '';
-  return `${target.atMost ? '≤' : '≥'} ${target.limit.toFixed(2)}×`;
+  const limit = target.unit === undefined ? `${target.limit.toFixed(2)}×` : `${target.limit}`;
+  return `${target.atMost ? '≤' : '≥'} ${limit}${target.unit ? ` ${target.unit}` : ''}`;
 }
 
 function resultText(row: Row): string {

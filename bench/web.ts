@@ -129,7 +129,7 @@ async function openingRow(browser: Browser, appUrl: string, bareUrl: string): Pr
     ours: ms(oursMs),
     baseline: ms(bareMs),
     ratio: oursMs / bareMs,
-    target: null,
+    target: atMost(4),
   };
 }
 
@@ -158,10 +158,19 @@ async function bundleRows(directory: string): Promise<Row[]> {
     ratio: null,
     target: null,
   });
-  return [plain('bundle JS', bytes), plain('bundle JS, gzip -9', gzipped)];
+  return [
+    plain('bundle JS', bytes),
+    { ...plain('bundle JS, gzip -9', gzipped), value: gzipped / 1000, target: atMost(250, 'KB') },
+  ];
 }
 
-export async function webPreview(server: RunningBodyServer): Promise<Row[]> {
+/**
+ * Exports the web preview (precompressed, as the demo has it) beside the bare page, serves both
+ * with the demo's static server on loopback, and gives their addresses to `work`.
+ */
+export async function servePreview<T>(
+  work: (site: { directory: string; appUrl: string; bareUrl: string }) => Promise<T>,
+): Promise<T> {
   const directory = await fs.mkdtemp(path.join(os.tmpdir(), 'kivo-bench-web-'));
   try {
     await exportWebBuild(directory, { quiet: true });
@@ -169,21 +178,26 @@ export async function webPreview(server: RunningBodyServer): Promise<Row[]> {
     const site = createStaticServer(directory);
     const { url } = await site.listen(0);
     try {
-      const browser = await launchChromium();
-      try {
-        const bareUrl = `${url}/${BARE_FILE}`;
-        return [
-          ...(await timelineRows(browser, `${url}/`, bareUrl, server)),
-          await openingRow(browser, `${url}/`, bareUrl),
-          ...(await bundleRows(directory)),
-        ];
-      } finally {
-        await browser.close();
-      }
+      return await work({ directory, appUrl: `${url}/`, bareUrl: `${url}/${BARE_FILE}` });
     } finally {
       await site.close();
     }
   } finally {
     await fs.rm(directory, { recursive: true, force: true });
   }
+}
+
+export function webPreview(server: RunningBodyServer): Promise<Row[]> {
+  return servePreview(async ({ directory, appUrl, bareUrl }) => {
+    const browser = await launchChromium();
+    try {
+      return [
+        ...(await timelineRows(browser, appUrl, bareUrl, server)),
+        await openingRow(browser, appUrl, bareUrl),
+        ...(await bundleRows(directory)),
+      ];
+    } finally {
+      await browser.close();
+    }
+  });
 }

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import MATERIAL_GLYPHS from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 import { Icon } from 'react-native-paper';
 
 import { secureStore } from './platform/secure_store';
@@ -163,11 +164,16 @@ describe("the error bar's Settings button", () => {
   );
 });
 
+// Paper's own icons name the community set; they are drawn as their Material counterparts.
 test.each([
-  ['search', 'material'],
-  ['add-comment', 'material'],
-  ['menu-down', 'material-community'],
-])('the icon %s is drawn from the %s set', (name, fontFamily) => {
+  ['search', 'search'],
+  ['add-comment', 'add-comment'],
+  ['menu-down', 'arrow-drop-down'],
+  ['chevron-down', 'expand-more'],
+  ['close', 'close'],
+] as const)("the icon %s is drawn as Material's %s", (name, material) => {
   renderWithProviders(<Icon source={name} size={24} testID="icon" />);
-  expect(screen.getByTestId('icon')).toHaveStyle({ fontFamily });
+  const icon = screen.getByTestId('icon');
+  expect(icon).toHaveStyle({ fontFamily: 'material' });
+  expect(icon).toHaveTextContent(String.fromCodePoint(MATERIAL_GLYPHS[material]));
 });

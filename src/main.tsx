@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { registerRootComponent } from 'expo';
-import { type ReactElement, type ReactNode, useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type ReactElement, type ReactNode, startTransition, useCallback, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { BottomNavigation, PaperProvider, type ProviderProps, useTheme } from 'react-native-paper';
 
+import { PaperIcon } from './icons';
+import { PageColumn } from './page_column';
 import { QuickAddScreen } from './screens/quick_add';
 import { SearchScreen } from './screens/search';
 import { SettingsScreen } from './screens/settings';
@@ -12,28 +12,9 @@ import { TimelineScreen } from './screens/timeline';
 import { kivoTheme } from './theme';
 
 type Settings = NonNullable<ProviderProps['settings']>;
-type IconProps = Parameters<NonNullable<Settings['icon']>>[0];
-
-// Our icons are Material's own; Paper's built-in ones (close, menu-down, ...) name the
-// community set, so a name outside Material's set falls back to it.
-function MaterialIcon({ name, color, size, direction, allowFontScaling, testID }: IconProps) {
-  const props = {
-    color,
-    size,
-    allowFontScaling,
-    testID,
-    // As Paper draws its own icons: mirrored in a right-to-left layout, never selectable.
-    style: { transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }], lineHeight: size },
-    selectable: false,
-  };
-  if (name in MaterialIcons.glyphMap) {
-    return <MaterialIcons name={name as keyof typeof MaterialIcons.glyphMap} {...props} />;
-  }
-  return <MaterialCommunityIcons name={name} {...props} />;
-}
 
 // Stable, so Paper doesn't rebuild its settings context on every drawing.
-const PAPER_SETTINGS: Settings = { icon: MaterialIcon };
+const PAPER_SETTINGS: Settings = { icon: PaperIcon };
 
 const ROUTES = [
   { key: 'search', title: 'Search', focusedIcon: 'search', testID: 'tab-search' },
@@ -82,13 +63,18 @@ export function AppProviders({ children }: { children: ReactNode }) {
 export function KivoApp() {
   return (
     <AppProviders>
-      <HomeShell />
+      <PageColumn>
+        <HomeShell />
+      </PageColumn>
     </AppProviders>
   );
 }
 
 export function main(): void {
-  registerRootComponent(KivoApp);
+  // In the browser the first drawing is a transition, which React does in slices with the page
+  // free to respond in between, rather than in one long task.
+  if (Platform.OS === 'web') startTransition(() => registerRootComponent(KivoApp));
+  else registerRootComponent(KivoApp);
 }
 
 const styles = StyleSheet.create({

@@ -6,6 +6,8 @@ export interface Answer {
   status: number;
   headers: http.IncomingHttpHeaders;
   text: string;
+  /** The body's bytes as they came, before any decoding. */
+  bytes: Buffer;
 }
 
 export interface RequestOptions {
@@ -24,13 +26,15 @@ export function request(url: string, options: RequestOptions = {}): Promise<Answ
     const outgoing = http.request(url, { method, headers, ...where }, (incoming) => {
       const chunks: Buffer[] = [];
       incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-      incoming.on('end', () =>
+      incoming.on('end', () => {
+        const bytes = Buffer.concat(chunks);
         resolve({
           status: incoming.statusCode ?? 0,
           headers: incoming.headers,
-          text: Buffer.concat(chunks).toString('utf8'),
-        }),
-      );
+          text: bytes.toString('utf8'),
+          bytes,
+        });
+      });
     });
     outgoing.on('error', reject);
     outgoing.end(body);

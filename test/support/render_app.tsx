@@ -1,11 +1,10 @@
 // One way to render for component tests: the app's theme and icons, in StrictMode, so React's
 // development double effects run as they do in the app.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { format } from 'node:util';
 import { StrictMode, type ReactElement } from 'react';
 
+import { loadIconFont } from '../../src/icons';
 import { AppProviders, KivoApp } from '../../src/main';
 
 // React Native's Animated looks up native views with findNodeHandle, which StrictMode reports on
@@ -18,7 +17,7 @@ console.error = (...args: unknown[]) => {
 };
 
 // An icon whose font is not loaded yet draws nothing and updates itself later, outside act.
-beforeAll(() => Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont()]));
+beforeAll(() => loadIconFont());
 
 export function renderWithProviders(element: ReactElement) {
   return render(

@@ -1,0 +1,162 @@
+// The app's icons: Material's font with a glyph map of only the names drawn, instead of the
+// whole Material map (55 KB) and the community set's (217 KB) in the bundle. Paper's own icons
+// (close, chevron-left, ...) name the community set; each gets its Material counterpart.
+import * as Font from 'expo-font';
+import { useEffect, useSyncExternalStore } from 'react';
+import { type ColorValue, StyleSheet, Text, type TextProps } from 'react-native';
+import type { ProviderProps } from 'react-native-paper';
+
+import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
+
+/** Code points in Material's font, for the names we and Paper draw. */
+export const GLYPHS = {
+  'add-comment': 57958,
+  'arrow-back': 58820,
+  'arrow-drop-down': 58821,
+  'arrow-drop-up': 58823,
+  'arrow-upward': 58840,
+  cancel: 58825,
+  check: 58826,
+  'check-box': 59444,
+  'check-box-outline-blank': 59445,
+  'chevron-left': 58827,
+  'chevron-right': 58828,
+  close: 58829,
+  'expand-less': 58830,
+  'expand-more': 58831,
+  'first-page': 58844,
+  'highlight-off': 59528,
+  'indeterminate-check-box': 59657,
+  'last-page': 58845,
+  menu: 58834,
+  refresh: 58837,
+  remove: 57691,
+  search: 59574,
+  settings: 59576,
+  timeline: 59682,
+  visibility: 59636,
+  warning: 57346,
+} as const;
+
+export type IconName = keyof typeof GLYPHS;
+
+/** The community names Paper's components ask for, as Material's names. */
+const FROM_COMMUNITY: Record<string, IconName> = {
+  alert: 'warning',
+  'arrow-left': 'arrow-back',
+  'arrow-up': 'arrow-upward',
+  'checkbox-blank-outline': 'check-box-outline-blank',
+  'checkbox-marked': 'check-box',
+  'chevron-down': 'expand-more',
+  'chevron-up': 'expand-less',
+  'close-circle': 'cancel',
+  'close-circle-outline': 'highlight-off',
+  eye: 'visibility',
+  magnify: 'search',
+  'menu-down': 'arrow-drop-down',
+  'menu-up': 'arrow-drop-up',
+  minus: 'remove',
+  'minus-box': 'indeterminate-check-box',
+  'page-first': 'first-page',
+  'page-last': 'last-page',
+};
+
+/** Material's name for `name`, ours or Paper's; undefined for a name with no glyph here. */
+export function iconName(name: string): IconName | undefined {
+  if (Object.hasOwn(GLYPHS, name)) return name as IconName;
+  return Object.hasOwn(FROM_COMMUNITY, name) ? FROM_COMMUNITY[name] : undefined;
+}
+
+const FONT_FAMILY = 'material';
+
+let fontLoaded = Font.isLoaded(FONT_FAMILY);
+let loading: Promise<void> | undefined;
+const listeners = new Set<() => void>();
+
+/**
+ * Loads Material's font once, shown with `font-display: swap`; icons drawn before it arrives
+ * draw their glyph then. A failed load may be tried again by the next icon.
+ */
+export function loadIconFont(): Promise<void> {
+  loading ??= Font.loadAsync({
+    [FONT_FAMILY]: { uri: font, display: Font.FontDisplay.SWAP },
+  }).then(
+    () => {
+      fontLoaded = true;
+      for (const listener of listeners) listener();
+    },
+    () => {
+      loading = undefined;
+    },
+  );
+  return loading;
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+}
+
+/**
+ * Whether the font is there. It is asked for after the first frame, so that its 357 KB do not
+ * hold back the page's first drawing.
+ */
+function useIconFont(): boolean {
+  const loaded = useSyncExternalStore(subscribe, () => fontLoaded);
+  useEffect(() => {
+    if (loaded) return;
+    const frame = requestAnimationFrame(() => setTimeout(() => void loadIconFont()));
+    return () => cancelAnimationFrame(frame);
+  }, [loaded]);
+  return loaded;
+}
+
+type GlyphProps = TextProps & { name: string; size?: number; color?: ColorValue };
+
+/**
+ * A glyph by Material or community name; the web build also gives this to Paper wherever it
+ * asks for the community set itself. An unknown name draws "?". Until the font is loaded the
+ * icon keeps its place, empty.
+ */
+export default function CommunityIcon({ name, size = 12, color, style, ...props }: GlyphProps) {
+  const loaded = useIconFont();
+  const known = iconName(name);
+  const glyph = known === undefined ? '?' : String.fromCodePoint(GLYPHS[known]);
+  return (
+    <Text
+      selectable={false}
+      {...props}
+      style={[{ fontSize: size, color }, style, { fontFamily: FONT_FAMILY }, styles.plain]}
+    >
+      {loaded ? glyph : ''}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({ plain: { fontWeight: 'normal', fontStyle: 'normal' } });
+
+type Settings = NonNullable<ProviderProps['settings']>;
+type PaperIconProps = Parameters<NonNullable<Settings['icon']>>[0];
+
+/** Paper's icon renderer. */
+export function PaperIcon({
+  name,
+  color,
+  size,
+  direction,
+  allowFontScaling,
+  testID,
+}: PaperIconProps) {
+  return (
+    <CommunityIcon
+      name={name}
+      color={color}
+      size={size}
+      allowFontScaling={allowFontScaling}
+      testID={testID}
+      // As Paper draws its own icons: mirrored in a right-to-left layout, never selectable.
+      style={{ transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }], lineHeight: size }}
+      selectable={false}
+    />
+  );
+}
