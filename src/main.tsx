@@ -1,9 +1,22 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { registerRootComponent } from 'expo';
-import { type ReactElement, type ReactNode, useCallback, useState } from 'react';
+import {
+  type ComponentProps,
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, PaperProvider, type ProviderProps, useTheme } from 'react-native-paper';
+import {
+  BottomNavigation,
+  Icon,
+  PaperProvider,
+  type ProviderProps,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
 
 import { QuickAddScreen } from './screens/quick_add';
 import { SearchScreen } from './screens/search';
@@ -44,6 +57,46 @@ const ROUTES = [
 
 const SETTINGS_TAB = 3;
 
+type BarProps = ComponentProps<typeof BottomNavigation.Bar>;
+type TabProps = Parameters<NonNullable<BarProps['renderTouchable']>>[0];
+type TabIconProps = Parameters<NonNullable<BarProps['renderIcon']>>[0];
+
+/** Space selects a tab as Enter does; react-native-web presses only buttons with Space. */
+function spaceSelects(onPress: TabProps['onPress']) {
+  return (event: { key: string; preventDefault(): void }) => {
+    if (event.key !== ' ') return;
+    event.preventDefault();
+    onPress?.(event as never);
+  };
+}
+
+/**
+ * The bar's own touchable, which also says whether its tab is selected. react-native-web drops
+ * `accessibilityState`, so the state goes as `aria-selected`, which Android reads too.
+ */
+function renderTab({ key, route: _route, accessibilityState, onPress, ...rest }: TabProps) {
+  // Keyboard events reach a view on the web only; React Native's types do not list them.
+  const keys = { onKeyDown: spaceSelects(onPress) } as object;
+  return (
+    <TouchableRipple
+      key={key}
+      {...rest}
+      onPress={onPress}
+      aria-selected={accessibilityState?.selected ?? false}
+      {...keys}
+    />
+  );
+}
+
+/** The tab's icon, hidden from assistive technology: the tab reads its label alone. */
+function renderTabIcon({ route, color }: TabIconProps) {
+  return (
+    <View aria-hidden>
+      <Icon source={route.focusedIcon} color={color} size={24} />
+    </View>
+  );
+}
+
 /** One page: the selected tab's screen alone, above the navigation bar. */
 export function HomeShell() {
   const [_index, setIndex] = useState(0);
@@ -62,10 +115,15 @@ export function HomeShell() {
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <View style={styles.body}>{_tabs[_index]}</View>
-      <BottomNavigation.Bar
-        navigationState={{ index: _index, routes: ROUTES }}
-        onTabPress={({ route }) => setIndex(ROUTES.indexOf(route))}
-      />
+      <View role="navigation">
+        <BottomNavigation.Bar
+          navigationState={{ index: _index, routes: ROUTES }}
+          onTabPress={({ route }) => setIndex(ROUTES.indexOf(route))}
+          renderTouchable={renderTab}
+          renderIcon={renderTabIcon}
+          getAccessibilityLabel={({ route }) => route.title}
+        />
+      </View>
     </View>
   );
 }
@@ -80,10 +138,13 @@ export function AppProviders({ children }: { children: ReactNode }) {
 }
 
 export function KivoApp() {
+  // The page's main landmark holds Paper's portals as well, so that an open menu is inside it.
   return (
-    <AppProviders>
-      <HomeShell />
-    </AppProviders>
+    <View role="main" style={styles.page}>
+      <AppProviders>
+        <HomeShell />
+      </AppProviders>
+    </View>
   );
 }
 

@@ -7,6 +7,7 @@ import { Appbar, Text, TextInput } from 'react-native-paper';
 import { KivoConfig, trimInput } from '../api';
 import { useScreenAlive } from '../hooks/screen_alive';
 import { SaveButton } from '../components/save_button';
+import { ScreenTitle } from '../components/screen_title';
 
 const SAVED = 'Saved';
 const SAVE_FAILED = 'Not saved — secure storage failed';
@@ -72,12 +73,14 @@ export function SettingsScreen() {
   return (
     <View style={styles.screen}>
       <Appbar.Header>
-        <Appbar.Content title="Settings" />
+        <Appbar.Content title={<ScreenTitle>Settings</ScreenTitle>} />
       </Appbar.Header>
       {/* A tap on Save while the keyboard is up saves at once instead of only closing it. */}
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        {/* Paper draws each label apart from its input, so the inputs are named again. */}
         <TextInput
           label="Server URL"
+          accessibilityLabel="Server URL"
           value={serverUrl}
           onChangeText={editUrl}
           placeholder={SERVER_URL_HINT}
@@ -88,6 +91,7 @@ export function SettingsScreen() {
         />
         <TextInput
           label="API key"
+          accessibilityLabel="API key"
           value={apiKey}
           onChangeText={editKey}
           secureTextEntry
@@ -95,7 +99,12 @@ export function SettingsScreen() {
           testID="api-key-field"
         />
         <SaveButton busy={_busy} onPress={_save} testID="settings-save-button" />
-        {_status !== null && <Text testID="status-line">{_status}</Text>}
+        {_status !== null && (
+          // Said when it appears, without interrupting.
+          <Text role="status" aria-live="polite" testID="status-line">
+            {_status}
+          </Text>
+        )}
       </ScrollView>
     </View>
   );
