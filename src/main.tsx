@@ -72,20 +72,19 @@ function spaceSelects(onPress: TabProps['onPress']) {
 
 /**
  * The bar's own touchable, which also says whether its tab is selected. react-native-web drops
- * `accessibilityState`, so the state goes as `aria-selected`, which Android reads too.
+ * `accessibilityState`, so the state goes as `aria-selected`, which Android reads too. The bar
+ * calls its items buttons on iOS; kivO runs on Android and the web, where they are tabs.
  */
-function renderTab({ key, route: _route, accessibilityState, onPress, ...rest }: TabProps) {
-  // Keyboard events reach a view on the web only; React Native's types do not list them.
-  const keys = { onKeyDown: spaceSelects(onPress) } as object;
-  return (
-    <TouchableRipple
-      key={key}
-      {...rest}
-      onPress={onPress}
-      aria-selected={accessibilityState?.selected ?? false}
-      {...keys}
-    />
-  );
+function renderTab({ key, route: _route, accessibilityState, ...rest }: TabProps) {
+  const props = {
+    ...rest,
+    accessibilityRole: 'tab' as const,
+    'aria-selected': accessibilityState?.selected ?? false,
+    // Keyboard events reach a view on the web only; React Native's types do not list them.
+    ...({ onKeyDown: spaceSelects(rest.onPress) } as object),
+  };
+  // The ripple the bar itself uses on Android and the web.
+  return <TouchableRipple key={key} {...props} />;
 }
 
 /** The tab's icon, hidden from assistive technology: the tab reads its label alone. */

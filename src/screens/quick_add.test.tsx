@@ -39,10 +39,10 @@ const configure = () => new KivoConfig(server().url, 'test-key').save();
 const sentNotes = () =>
   server().requests.map((request) => JSON.parse(request.body.toString('utf8')));
 
-const titleField = () => screen.getByTestId('title-field');
-const bodyField = () => screen.getByTestId('body-field');
-const categoryField = () => screen.getByTestId('category-field');
-const saveButton = () => screen.getByTestId('save-button');
+const titleField = () => screen.getByLabelText('Title');
+const bodyField = () => screen.getByLabelText('Body');
+const categoryField = () => screen.getByRole('combobox', { name: 'Category' });
+const saveButton = () => screen.getByRole('button', { name: 'Save' });
 const statusLine = () => screen.queryByTestId('status-line');
 const errorBar = () => screen.queryByTestId('error-bar');
 const shownCategory = (word: string) => within(categoryField()).getByDisplayValue(word);
@@ -52,6 +52,15 @@ function type(title: string, body = '') {
   fireEvent.changeText(bodyField(), body);
 }
 
+type Element = ReturnType<typeof screen.getByText>;
+
+/** The nearest element above `element` that has the menu role. */
+function enclosingMenu(element: Element): Element | null {
+  let node = element.parent;
+  while (node !== null && node.props.role !== 'menu') node = node.parent;
+  return node;
+}
+
 /** Lets timers and animations run for a while, their updates inside act. */
 const pass = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
@@ -59,9 +68,9 @@ const pass = (ms: number) => act(() => new Promise((resolve) => setTimeout(resol
 async function chooseCategory(word: string) {
   fireEvent.press(categoryField());
   await pass(50);
-  fireEvent.press(screen.getByTestId(`category-option-${word}`));
+  fireEvent.press(screen.getByRole('menuitem', { name: word }));
   await pass(300);
-  expect(screen.queryByTestId(`category-option-${word}`)).toBeNull();
+  expect(screen.queryByRole('menuitem', { name: word })).toBeNull();
 }
 
 // Paper's portal host and the icon font settle after the first drawing.
@@ -71,7 +80,12 @@ async function showQuickAdd(onOpenSettings = jest.fn()) {
   return onOpenSettings;
 }
 
-const saved = () => waitFor(() => expect(statusLine()).toHaveTextContent('Saved', { exact: true }));
+// "Saved" is a polite live region, so that it is said when it appears.
+const saved = () =>
+  waitFor(() => {
+    expect(screen.getByRole('status')).toHaveTextContent('Saved', { exact: true });
+    expect(statusLine()).toHaveProp('aria-live', 'polite');
+  });
 
 describe('a new screen', () => {
   test('has empty fields, "fact", an enabled Save and nothing below it', async () => {
@@ -90,10 +104,12 @@ describe('a new screen', () => {
     await showQuickAdd();
     fireEvent.press(categoryField());
 
-    const options = await screen.findAllByTestId(/^category-option-[a-z]+$/);
-    expect(options.map((option) => option.props.testID)).toEqual(
-      ['preference', 'fact', 'event', 'procedure', 'person'].map((w) => `category-option-${w}`),
-    );
+    const options = await screen.findAllByRole('menuitem');
+    const words = options.map((option) => within(option).getByText(/./).props.children);
+    expect(words).toEqual(['preference', 'fact', 'event', 'procedure', 'person']);
+    // Each item sits in the one menu named after the field.
+    for (const option of options)
+      expect(enclosingMenu(option)).toHaveProp('aria-label', 'Category');
   });
 });
 
@@ -174,8 +190,9 @@ describe('while a save is under way', () => {
       fireEvent.press(saveButton());
       fireEvent.press(saveButton());
     });
+    // Still named Save, disabled, its spinner busy.
     expect(saveButton()).toBeDisabled();
-    expect(screen.getByTestId('save-button-progress')).toBeOnTheScreen();
+    expect(within(saveButton()).getByRole('progressbar')).toBeBusy();
     await waitFor(() => expect(server().requests).toHaveLength(1));
     fireEvent.press(saveButton());
     expect(titleField()).toBeEnabled();
@@ -194,7 +211,7 @@ describe('a failed save', () => {
     type('Unsent', 'still here');
 
     fireEvent.press(saveButton());
-    expect(screen.getByTestId('save-button-progress')).toBeOnTheScreen();
+    expect(within(saveButton()).getByRole('progressbar')).toBeBusy();
     release();
 
     await waitFor(() => expect(errorBar()).toHaveTextContent(NO_SERVER, { exact: false }));
@@ -203,7 +220,7 @@ describe('a failed save', () => {
     expect(bodyField()).toHaveDisplayValue('still here');
     expect(saveButton()).toBeEnabled();
 
-    fireEvent.press(screen.getByTestId('error-bar-settings'));
+    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
     expect(onOpenSettings).toHaveBeenCalledTimes(1);
   });
 
@@ -245,7 +262,7 @@ describe('a failed save', () => {
 
 describe('on the Add tab', () => {
   const chooseTab = async (name: string) => {
-    fireEvent.press(screen.getByTestId(`tab-${name}`));
+    fireEvent.press(screen.getByRole('tab', { name }));
     await pass(50);
   };
 
@@ -253,14 +270,14 @@ describe('on the Add tab', () => {
     await configure();
     const releaseRead = holdSettingsRead();
     renderApp();
-    await chooseTab('add');
+    await chooseTab('Add');
     await chooseCategory('preference');
     type('Draft', 'first words');
 
     fireEvent.press(saveButton());
     // Edited after the press, before the settings arrive: this is what the note is made of.
     type('Draft, revised', 'more words');
-    await chooseTab('search');
+    await chooseTab('Search');
     releaseRead();
 
     await waitFor(() => expect(server().requests).toHaveLength(1));
@@ -270,7 +287,7 @@ describe('on the Add tab', () => {
       category: 'preference',
     });
 
-    await chooseTab('add');
+    await chooseTab('Add');
     expect(titleField()).toHaveDisplayValue('');
     expect(bodyField()).toHaveDisplayValue('');
     expect(shownCategory('fact')).toBeOnTheScreen();
@@ -282,15 +299,15 @@ describe('on the Add tab', () => {
     await configure();
     server().handle(answer('ok', 401));
     renderApp();
-    await chooseTab('add');
+    await chooseTab('Add');
     type('Half a note');
     fireEvent.press(saveButton());
     await waitFor(() => expect(screen.getByText(UNAUTHORIZED)).toBeOnTheScreen());
 
-    fireEvent.press(screen.getByTestId('error-bar-settings'));
-    expect(await screen.findByTestId('server-url-field')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    expect(await screen.findByLabelText('Server URL')).toBeOnTheScreen();
 
-    await chooseTab('add');
+    await chooseTab('Add');
     expect(titleField()).toHaveDisplayValue('');
     expect(errorBar()).toBeNull();
   });

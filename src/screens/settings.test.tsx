@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { deferred } from '../../test/support/loopback';
 import { renderApp, renderWithProviders } from '../../test/support/render_app';
@@ -8,9 +8,9 @@ import { SettingsScreen } from './settings';
 const HINT = 'https://memory.example.com';
 const SAVE_FAILED = 'Not saved — secure storage failed';
 
-const urlField = () => screen.getByTestId('server-url-field');
-const keyField = () => screen.getByTestId('api-key-field');
-const saveButton = () => screen.getByTestId('settings-save-button');
+const urlField = () => screen.getByLabelText('Server URL');
+const keyField = () => screen.getByLabelText('API key');
+const saveButton = () => screen.getByRole('button', { name: 'Save' });
 const statusLine = () => screen.queryByTestId('status-line');
 
 // Lets the in-memory store's promises, and the screen's updates after them, run to their end.
@@ -140,8 +140,11 @@ describe('saving', () => {
     fireEvent.press(saveButton());
 
     expect(saveButton()).toBeDisabled();
-    expect(screen.getByTestId('settings-save-button-progress')).toBeOnTheScreen();
+    // Still named Save, disabled, its spinner busy; the last outcome stays, said politely.
+    expect(within(saveButton()).getByRole('progressbar')).toBeBusy();
     expect(statusLine()).toHaveTextContent('Saved');
+    expect(screen.getByRole('status')).toBe(statusLine());
+    expect(statusLine()).toHaveProp('aria-live', 'polite');
 
     release();
     await settle();
@@ -209,24 +212,24 @@ describe('the stored values arriving after the user acted', () => {
 });
 
 describe('on the Settings tab', () => {
-  const chooseTab = (name: string) => fireEvent.press(screen.getByTestId(`tab-${name}`));
+  const chooseTab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
 
   test('a save still lands after the tab was left, and a new screen shows the values without "Saved"', async () => {
     renderApp();
-    chooseTab('settings');
+    chooseTab('Settings');
     await settle();
     fireEvent.changeText(urlField(), ' http://10.0.2.2:8080 ');
     fireEvent.changeText(keyField(), 'k-1');
 
     const release = holdWrites();
     fireEvent.press(saveButton());
-    chooseTab('search');
+    chooseTab('Search');
     release();
     await settle();
     expect(await stored()).toEqual({ url: 'http://10.0.2.2:8080', key: 'k-1' });
 
     jest.restoreAllMocks();
-    chooseTab('settings');
+    chooseTab('Settings');
     await waitFor(() => expect(urlField()).toHaveDisplayValue('http://10.0.2.2:8080'));
     expect(keyField()).toHaveDisplayValue('k-1');
     expect(statusLine()).toBeNull();
