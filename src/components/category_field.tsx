@@ -63,7 +63,8 @@ export function CategoryField({ value, onChange }: CategoryFieldProps) {
     onChange(category);
   };
 
-  // However the menu closed, the keyboard goes on from the field.
+  // The field is drawn anew as the menu opens and closes; however the menu closed, the keyboard
+  // goes on from the field.
   const wasOpen = useRef(false);
   useEffect(() => {
     if (wasOpen.current && !open && Platform.OS === 'web') field.current?.focus();
@@ -121,16 +122,11 @@ export function CategoryField({ value, onChange }: CategoryFieldProps) {
     </Pressable>
   );
 
-  // A fresh Menu on each open and close: Paper's Menu can hide itself on a re-render of its
-  // parent and then never open again.
+  // The Menu exists only while open. Paper's Menu can hide itself on a re-render of its parent
+  // and then never open again, and a closed one, once mounted, moves the focus to the field.
+  if (!open) return anchor;
   return (
-    <Menu
-      key={String(open)}
-      visible={open}
-      onDismiss={hide}
-      anchor={anchor}
-      anchorPosition="bottom"
-    >
+    <Menu visible onDismiss={hide} anchor={anchor} anchorPosition="bottom">
       <View ref={menu} role="menu" aria-label="Category" {...(menuKeys as object)}>
         {CATEGORIES.map((category) => (
           <Menu.Item

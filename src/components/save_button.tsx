@@ -21,7 +21,8 @@ export function SaveButton({ busy, onPress, testID }: SaveButtonProps) {
     element?.setAttribute('aria-busy', String(busy));
   }, [busy]);
 
-  // Named "Save" also while the spinner stands in for the word.
+  // Named "Save" also while the spinner stands in for the word; the spinner itself is hidden,
+  // as the button says that it is busy.
   return (
     <Button
       mode="contained"
@@ -31,7 +32,7 @@ export function SaveButton({ busy, onPress, testID }: SaveButtonProps) {
       touchableRef={touchable}
       testID={testID}
     >
-      {busy ? <ActivityIndicator size="small" testID={`${testID}-progress`} /> : 'Save'}
+      {busy ? <ActivityIndicator size="small" aria-hidden testID={`${testID}-progress`} /> : 'Save'}
     </Button>
   );
 }

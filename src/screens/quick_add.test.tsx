@@ -43,6 +43,9 @@ const titleField = () => screen.getByLabelText('Title');
 const bodyField = () => screen.getByLabelText('Body');
 const categoryField = () => screen.getByRole('combobox', { name: 'Category' });
 const saveButton = () => screen.getByRole('button', { name: 'Save' });
+// The spinner is drawn only: the button itself is what assistive technology reads.
+const spinnerIn = (button: ReturnType<typeof screen.getByRole>) =>
+  within(button).getByTestId('save-button-progress', { includeHiddenElements: true });
 const statusLine = () => screen.queryByTestId('status-line');
 const errorBar = () => screen.queryByTestId('error-bar');
 const shownCategory = (word: string) => within(categoryField()).getByDisplayValue(word);
@@ -190,9 +193,9 @@ describe('while a save is under way', () => {
       fireEvent.press(saveButton());
       fireEvent.press(saveButton());
     });
-    // Still named Save, disabled, its spinner busy.
+    // Still named Save and disabled, its spinner drawn.
     expect(saveButton()).toBeDisabled();
-    expect(within(saveButton()).getByRole('progressbar')).toBeBusy();
+    expect(spinnerIn(saveButton())).toBeOnTheScreen();
     await waitFor(() => expect(server().requests).toHaveLength(1));
     fireEvent.press(saveButton());
     expect(titleField()).toBeEnabled();
@@ -211,7 +214,7 @@ describe('a failed save', () => {
     type('Unsent', 'still here');
 
     fireEvent.press(saveButton());
-    expect(within(saveButton()).getByRole('progressbar')).toBeBusy();
+    expect(spinnerIn(saveButton())).toBeOnTheScreen();
     release();
 
     await waitFor(() => expect(errorBar()).toHaveTextContent(NO_SERVER, { exact: false }));

@@ -11,6 +11,9 @@ const SAVE_FAILED = 'Not saved — secure storage failed';
 const urlField = () => screen.getByLabelText('Server URL');
 const keyField = () => screen.getByLabelText('API key');
 const saveButton = () => screen.getByRole('button', { name: 'Save' });
+// The spinner is drawn only: the button itself is what assistive technology reads.
+const spinnerIn = (button: ReturnType<typeof screen.getByRole>) =>
+  within(button).getByTestId('settings-save-button-progress', { includeHiddenElements: true });
 const statusLine = () => screen.queryByTestId('status-line');
 
 // Lets the in-memory store's promises, and the screen's updates after them, run to their end.
@@ -140,8 +143,8 @@ describe('saving', () => {
     fireEvent.press(saveButton());
 
     expect(saveButton()).toBeDisabled();
-    // Still named Save, disabled, its spinner busy; the last outcome stays, said politely.
-    expect(within(saveButton()).getByRole('progressbar')).toBeBusy();
+    // Still named Save and disabled, its spinner drawn; the last outcome stays, said politely.
+    expect(spinnerIn(saveButton())).toBeOnTheScreen();
     expect(statusLine()).toHaveTextContent('Saved');
     expect(screen.getByRole('status')).toBe(statusLine());
     expect(statusLine()).toHaveProp('aria-live', 'polite');
