@@ -83,12 +83,8 @@ async function showQuickAdd(onOpenSettings = jest.fn()) {
   return onOpenSettings;
 }
 
-// "Saved" is a polite live region, so that it is said when it appears.
-const saved = () =>
-  waitFor(() => {
-    expect(screen.getByRole('status')).toHaveTextContent('Saved', { exact: true });
-    expect(statusLine()).toHaveProp('aria-live', 'polite');
-  });
+const statusRegion = () => screen.getByTestId('status-region');
+const saved = () => waitFor(() => expect(statusLine()).toHaveTextContent('Saved', { exact: true }));
 
 describe('a new screen', () => {
   test('has empty fields, "fact", an enabled Save and nothing below it', async () => {
@@ -101,6 +97,19 @@ describe('a new screen', () => {
     expect(saveButton()).toHaveTextContent('Save');
     expect(statusLine()).toBeNull();
     expect(errorBar()).toBeNull();
+  });
+
+  test('has the status live region ready, empty, so that "Saved" is said when it appears', async () => {
+    await configure();
+    await showQuickAdd();
+    expect(statusRegion()).toHaveProp('role', 'status');
+    expect(statusRegion()).toHaveProp('aria-live', 'polite');
+    expect(statusRegion()).toHaveTextContent('', { exact: true });
+
+    type('Plant watering');
+    fireEvent.press(saveButton());
+    await saved();
+    expect(within(statusRegion()).getByText('Saved')).toBe(statusLine());
   });
 
   test('offers the five categories in order', async () => {

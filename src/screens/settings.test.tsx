@@ -146,8 +146,10 @@ describe('saving', () => {
     // Still named Save and disabled, its spinner drawn; the last outcome stays, said politely.
     expect(spinnerIn(saveButton())).toBeOnTheScreen();
     expect(statusLine()).toHaveTextContent('Saved');
-    expect(screen.getByRole('status')).toBe(statusLine());
-    expect(statusLine()).toHaveProp('aria-live', 'polite');
+    const region = screen.getByTestId('status-region');
+    expect(region).toHaveProp('role', 'status');
+    expect(region).toHaveProp('aria-live', 'polite');
+    expect(within(region).getByText('Saved')).toBe(statusLine());
 
     release();
     await settle();

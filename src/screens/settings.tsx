@@ -99,12 +99,16 @@ export function SettingsScreen() {
           testID="api-key-field"
         />
         <SaveButton busy={_busy} onPress={_save} testID="settings-save-button" />
-        {_status !== null && (
-          // Said when it appears, without interrupting.
-          <Text role="status" aria-live="polite" testID="status-line">
-            {_status}
-          </Text>
-        )}
+        {/* A polite live region that is always there, so that the line is said when it appears;
+            while empty it is out of the column's flow and takes no room. */}
+        <View
+          role="status"
+          aria-live="polite"
+          style={_status === null && styles.emptyRegion}
+          testID="status-region"
+        >
+          {_status !== null && <Text testID="status-line">{_status}</Text>}
+        </View>
       </ScrollView>
     </View>
   );
@@ -113,4 +117,5 @@ export function SettingsScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   column: { padding: 16, gap: 16 },
+  emptyRegion: { position: 'absolute' },
 });
