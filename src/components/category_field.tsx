@@ -1,6 +1,6 @@
 // The "Category" drop-down of the Quick add screen: a read-only field that opens a menu.
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Menu, TextInput } from 'react-native-paper';
 
 /** The five categories, in the order of the drop-down; each word is also the value sent. */
@@ -55,7 +55,12 @@ export function CategoryField({ value, onChange }: CategoryFieldProps) {
   const [open, setOpen] = useState(false);
   const field = useRef<{ focus(): void } | null>(null);
   const menu = useRef<View>(null);
-  const show = () => setOpen(true);
+  const keyboardUsed = useRef(false);
+  const openMenu = (byKeyboard: boolean) => {
+    keyboardUsed.current = byKeyboard;
+    setOpen(true);
+  };
+  const show = () => openMenu(false);
   const hide = () => setOpen(false);
 
   const choose = (category: Category) => {
@@ -63,15 +68,16 @@ export function CategoryField({ value, onChange }: CategoryFieldProps) {
     onChange(category);
   };
 
-  // The field is drawn anew as the menu opens and closes; however the menu closed, the keyboard
-  // goes on from the field.
+  // The field is drawn anew as the menu opens and closes. When the keyboard was used in the
+  // menu, it goes on from the field; after a pointer, nothing takes the focus, as before.
   const wasOpen = useRef(false);
   useEffect(() => {
-    if (wasOpen.current && !open && Platform.OS === 'web') field.current?.focus();
+    if (wasOpen.current && !open && keyboardUsed.current) field.current?.focus();
     wasOpen.current = open;
   }, [open]);
 
   const onMenuKey = (event: WebKeyEvent) => {
+    keyboardUsed.current = true;
     const items = Array.from(
       (menu.current as unknown as Element).querySelectorAll<HTMLElement>('[role="menuitem"]'),
     );
@@ -85,7 +91,8 @@ export function CategoryField({ value, onChange }: CategoryFieldProps) {
   };
 
   const fieldPopup = { 'aria-haspopup': 'menu', 'aria-controls': open ? MENU_ID : undefined };
-  const menuKeys = { onKeyDown: onMenuKey, id: MENU_ID };
+  // Seen before the items' own handlers, which keep Enter to themselves.
+  const menuKeys = { onKeyDownCapture: onMenuKey, id: MENU_ID };
 
   // One control: the read-only input is the combobox that takes focus, names the field and says
   // whether the menu is open. On Android it takes the touch itself; in a browser the click
@@ -107,7 +114,7 @@ export function CategoryField({ value, onChange }: CategoryFieldProps) {
         onKeyPress={(event) => {
           if (!OPENING_KEYS.includes(event.nativeEvent.key)) return;
           event.preventDefault();
-          show();
+          openMenu(true);
         }}
         right={
           <TextInput.Icon
