@@ -216,6 +216,18 @@ describe('the accessibility audit', () => {
   });
 });
 
+/** The focused element, for a failure message: its tag, role and name, never its value. */
+function focusedElement(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (element === null) return 'nothing';
+    const [role, name, id] = ['role', 'aria-label', 'data-testid'].map(
+      (attribute) => element.getAttribute(attribute) ?? '-',
+    );
+    return `${element.tagName.toLowerCase()} (role ${role}, name ${name}, test id ${id})`;
+  });
+}
+
 /** Whether `target` has the keyboard focus. */
 function isFocused(target: Locator): Promise<boolean> {
   return target.evaluate((element) => element === document.activeElement);
@@ -225,32 +237,15 @@ function isFocused(target: Locator): Promise<boolean> {
 async function tabTo(page: Page, target: Locator, { backwards = false } = {}): Promise<void> {
   for (let presses = 0; presses < 40; presses++) {
     if (await isFocused(target)) return;
-    if (process.env.TRAIL)
-      console.log(
-        'TRAIL',
-        String(target),
-        await page.evaluate(() => {
-          const e = document.activeElement;
-          return e
-            ? `${e.tagName} ${e.getAttribute('role')} ${e.getAttribute('aria-label')} ${e.getAttribute('data-testid')}`
-            : 'none';
-        }),
-      );
     await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
   }
-  const seen = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 200));
-  throw new Error(`Tab never reached ${target}; focus is on ${seen}`);
+  throw new Error(`Tab never reached ${target}; ${await focusedElement(page)} has the focus`);
 }
 
 async function expectFocused(target: Locator): Promise<void> {
   await eventually(async () => {
     if (await isFocused(target)) return;
-    const focused = await target
-      .page()
-      .evaluate(() =>
-        document.activeElement?.outerHTML.replace(/ class="[^"]*"/g, '').slice(0, 160),
-      );
-    assert.fail(`${target} has no focus; ${focused} has`);
+    assert.fail(`${target} has no focus; ${await focusedElement(target.page())} has`);
   });
 }
 
