@@ -14,24 +14,33 @@ freshStorePerTest();
 const TABS = ['search', 'timeline', 'add', 'settings'] as const;
 type Tab = (typeof TABS)[number];
 
-// One control that only that tab's screen has.
+const LABELS: Record<Tab, string> = {
+  search: 'Search',
+  timeline: 'Timeline',
+  add: 'Add',
+  settings: 'Settings',
+};
+
+// One control that only that tab's screen has, by the name it is read by.
 const MARK: Record<Tab, string> = {
-  search: 'search-field',
-  timeline: 'timeline-refresh',
-  add: 'title-field',
-  settings: 'server-url-field',
+  search: 'Search memory',
+  timeline: 'Refresh',
+  add: 'Title',
+  settings: 'Server URL',
 };
 
 function choose(tab: Tab) {
-  fireEvent.press(screen.getByTestId(`tab-${tab}`));
+  fireEvent.press(screen.getByRole('tab', { name: LABELS[tab] }));
 }
 
 function screensShown(): Tab[] {
-  return TABS.filter((tab) => screen.queryByTestId(MARK[tab]) !== null);
+  return TABS.filter((tab) => screen.queryByLabelText(MARK[tab]) !== null);
 }
 
 function selectedTabs(): Tab[] {
-  return TABS.filter((tab) => screen.getByTestId(`tab-${tab}`).props.accessibilityState.selected);
+  return TABS.filter(
+    (tab) => screen.queryByRole('tab', { name: LABELS[tab], selected: true }) !== null,
+  );
 }
 
 function timelineRequests(): number {
@@ -43,8 +52,8 @@ function timelineText(): string {
 }
 
 function runSearch(query: string) {
-  fireEvent.changeText(screen.getByTestId('search-field'), query);
-  fireEvent.press(screen.getByTestId('search-button'));
+  fireEvent.changeText(screen.getByLabelText('Search memory'), query);
+  fireEvent.press(screen.getByRole('button', { name: 'Search' }));
 }
 
 test('the app starts on Search, having read no setting and sent no request', async () => {
@@ -54,10 +63,13 @@ test('the app starts on Search, having read no setting and sent no request', asy
   expect(screen.getByText('Do we already know this?')).toBeOnTheScreen();
   expect(screensShown()).toEqual(['search']);
   expect(selectedTabs()).toEqual(['search']);
-  // The bar draws each label twice, for its selected and its plain colour.
-  const labels = { search: 'Search', timeline: 'Timeline', add: 'Add', settings: 'Settings' };
+  // The bar draws each label twice, for its selected and its plain colour; each tab is read once.
+  expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(
+    TABS.map((tab) => LABELS[tab]),
+  );
   for (const tab of TABS) {
-    expect(within(screen.getByTestId(`tab-${tab}`)).getAllByText(labels[tab])).not.toHaveLength(0);
+    const shown = within(screen.getByRole('tab', { name: LABELS[tab] }));
+    expect(shown.getAllByText(LABELS[tab])).not.toHaveLength(0);
   }
   await pause();
   expect(read).not.toHaveBeenCalled();
@@ -85,9 +97,9 @@ test.each([
   choose('timeline');
   await screen.findByTestId('timeline-text');
   choose('search');
-  expect(screen.getByTestId('search-field')).toHaveDisplayValue('');
+  expect(screen.getByLabelText('Search memory')).toHaveDisplayValue('');
   expect(screen.queryByText(shown)).toBeNull();
-  expect(screen.queryByTestId('error-bar')).toBeNull();
+  expect(screen.queryByRole('alert')).toBeNull();
 });
 
 test('choosing the selected tab again changes nothing and starts no load', async () => {
@@ -97,13 +109,13 @@ test('choosing the selected tab again changes nothing and starts no load', async
   runSearch('apple');
   await screen.findByText('shown text');
   choose('search');
-  expect(screen.getByTestId('search-field')).toHaveDisplayValue('apple');
+  expect(screen.getByLabelText('Search memory')).toHaveDisplayValue('apple');
   expect(screen.getByText('shown text')).toBeOnTheScreen();
 
   choose('timeline');
   await waitFor(() => expect(timelineText()).toBe('shown text'));
   choose('timeline');
-  expect(screen.queryByTestId('timeline-progress')).toBeNull();
+  expect(screen.queryByRole('progressbar')).toBeNull();
   await pause();
   expect(timelineRequests()).toBe(1);
   expect(timelineText()).toBe('shown text');
@@ -135,8 +147,8 @@ describe("the error bar's Settings button", () => {
     timeline: () => choose('timeline'),
     add: () => {
       choose('add');
-      fireEvent.changeText(screen.getByTestId('title-field'), 'half a note');
-      fireEvent.press(screen.getByTestId('save-button'));
+      fireEvent.changeText(screen.getByLabelText('Title'), 'half a note');
+      fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     },
   };
 
@@ -148,17 +160,15 @@ describe("the error bar's Settings button", () => {
       failOn[tab]();
       expect(await screen.findByText('Invalid server URL — check Settings')).toBeOnTheScreen();
 
-      fireEvent.press(screen.getByTestId('error-bar-settings'));
+      fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
       expect(selectedTabs()).toEqual(['settings']);
       expect(screensShown()).toEqual(['settings']);
-      await waitFor(() =>
-        expect(screen.getByTestId('server-url-field')).toHaveDisplayValue(STORED),
-      );
+      await waitFor(() => expect(screen.getByLabelText('Server URL')).toHaveDisplayValue(STORED));
 
       choose(tab);
-      expect(screen.queryByTestId('error-bar')).toBeNull();
-      if (tab === 'search') expect(screen.getByTestId('search-field')).toHaveDisplayValue('');
-      if (tab === 'add') expect(screen.getByTestId('title-field')).toHaveDisplayValue('');
+      expect(screen.queryByRole('alert')).toBeNull();
+      if (tab === 'search') expect(screen.getByLabelText('Search memory')).toHaveDisplayValue('');
+      if (tab === 'add') expect(screen.getByLabelText('Title')).toHaveDisplayValue('');
       await pause();
     },
   );

@@ -1,7 +1,21 @@
 import { registerRootComponent } from 'expo';
-import { type ReactElement, type ReactNode, startTransition, useCallback, useState } from 'react';
+import {
+  type ComponentProps,
+  type ReactElement,
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useState,
+} from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { BottomNavigation, PaperProvider, type ProviderProps, useTheme } from 'react-native-paper';
+import {
+  BottomNavigation,
+  Icon,
+  PaperProvider,
+  type ProviderProps,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
 
 import { PaperIcon } from './icons';
 import { PageColumn } from './page_column';
@@ -25,6 +39,45 @@ const ROUTES = [
 
 const SETTINGS_TAB = 3;
 
+type BarProps = ComponentProps<typeof BottomNavigation.Bar>;
+type TabProps = Parameters<NonNullable<BarProps['renderTouchable']>>[0];
+type TabIconProps = Parameters<NonNullable<BarProps['renderIcon']>>[0];
+
+/** Space selects a tab as Enter does; react-native-web presses only buttons with Space. */
+function spaceSelects(onPress: TabProps['onPress']) {
+  return (event: { key: string; preventDefault(): void }) => {
+    if (event.key !== ' ') return;
+    event.preventDefault();
+    onPress?.(event as never);
+  };
+}
+
+/**
+ * The bar's own touchable, which also says whether its tab is selected. react-native-web drops
+ * `accessibilityState`, so the state goes as `aria-selected`, which Android reads too. The bar
+ * calls its items buttons on iOS; kivO runs on Android and the web, where they are tabs.
+ */
+function renderTab({ key, route: _route, accessibilityState, ...rest }: TabProps) {
+  const props = {
+    ...rest,
+    accessibilityRole: 'tab' as const,
+    'aria-selected': accessibilityState?.selected ?? false,
+    // Keyboard events reach a view on the web only; React Native's types do not list them.
+    ...({ onKeyDown: spaceSelects(rest.onPress) } as object),
+  };
+  // The ripple the bar itself uses on Android and the web.
+  return <TouchableRipple key={key} {...props} />;
+}
+
+/** The tab's icon, hidden from assistive technology: the tab reads its label alone. */
+function renderTabIcon({ route, color }: TabIconProps) {
+  return (
+    <View aria-hidden>
+      <Icon source={route.focusedIcon} color={color} size={24} />
+    </View>
+  );
+}
+
 /** One page: the selected tab's screen alone, above the navigation bar. */
 export function HomeShell() {
   const [_index, setIndex] = useState(0);
@@ -43,10 +96,15 @@ export function HomeShell() {
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <View style={styles.body}>{_tabs[_index]}</View>
-      <BottomNavigation.Bar
-        navigationState={{ index: _index, routes: ROUTES }}
-        onTabPress={({ route }) => setIndex(ROUTES.findIndex(({ key }) => key === route.key))}
-      />
+      <View role="navigation">
+        <BottomNavigation.Bar
+          navigationState={{ index: _index, routes: ROUTES }}
+          onTabPress={({ route }) => setIndex(ROUTES.findIndex(({ key }) => key === route.key))}
+          renderTouchable={renderTab}
+          renderIcon={renderTabIcon}
+          getAccessibilityLabel={({ route }) => route.title}
+        />
+      </View>
     </View>
   );
 }
@@ -61,12 +119,15 @@ export function AppProviders({ children }: { children: ReactNode }) {
 }
 
 export function KivoApp() {
+  // The page's main landmark holds Paper's portals as well, so that an open menu is inside it.
   return (
-    <AppProviders>
-      <PageColumn>
-        <HomeShell />
-      </PageColumn>
-    </AppProviders>
+    <View role="main" style={styles.page}>
+      <AppProviders>
+        <PageColumn>
+          <HomeShell />
+        </PageColumn>
+      </AppProviders>
+    </View>
   );
 }
 

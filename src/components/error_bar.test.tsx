@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AuthError, NetworkError } from '../api';
 import { ErrorBar } from './error_bar';
@@ -51,4 +51,14 @@ test.each([
   expect(button).toBeEnabled();
   fireEvent.press(button);
   expect(onOpenSettings).toHaveBeenCalledTimes(1);
+});
+
+test('the message alone is a polite live region, said when the row appears', () => {
+  const message = 'Unauthorized — check API key in Settings';
+  renderWithProviders(<ErrorBar error={new AuthError(message)} onOpenSettings={jest.fn()} />);
+  const region = screen.getByRole('alert');
+  expect(region).toHaveTextContent(message, { exact: true });
+  expect(region).toHaveProp('aria-live', 'polite');
+  expect(within(region).queryByRole('button')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Settings' })).toBeEnabled();
 });

@@ -13,7 +13,8 @@ export function ErrorBar({
 }) {
   return (
     <View style={styles.row} testID="error-bar">
-      <Text style={styles.message} testID="error-bar-message">
+      {/* Said when it appears: an alert on the web, a polite live region on Android. */}
+      <Text style={styles.message} role="alert" aria-live="polite" testID="error-bar-message">
         {error.message}
       </Text>
       <Button mode="text" onPress={onOpenSettings} testID="error-bar-settings">

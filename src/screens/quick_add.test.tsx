@@ -24,10 +24,13 @@ function holdAnswers() {
 const sentNotes = () =>
   server().requests.map((request) => JSON.parse(request.body.toString('utf8')));
 
-const titleField = () => screen.getByTestId('title-field');
-const bodyField = () => screen.getByTestId('body-field');
-const categoryField = () => screen.getByTestId('category-field');
-const saveButton = () => screen.getByTestId('save-button');
+const titleField = () => screen.getByLabelText('Title');
+const bodyField = () => screen.getByLabelText('Body');
+const categoryField = () => screen.getByRole('combobox', { name: 'Category' });
+const saveButton = () => screen.getByRole('button', { name: 'Save' });
+// The spinner is drawn only: the button itself is what assistive technology reads.
+const spinnerIn = (button: ReturnType<typeof screen.getByRole>) =>
+  within(button).getByTestId('save-button-progress', { includeHiddenElements: true });
 const statusLine = () => screen.queryByTestId('status-line');
 const errorBar = () => screen.queryByTestId('error-bar');
 const shownCategory = (word: string) => within(categoryField()).getByDisplayValue(word);
@@ -37,13 +40,22 @@ function type(title: string, body = '') {
   fireEvent.changeText(bodyField(), body);
 }
 
+type Element = ReturnType<typeof screen.getByText>;
+
+/** The nearest element above `element` that has the menu role. */
+function enclosingMenu(element: Element): Element | null {
+  let node = element.parent;
+  while (node !== null && node.props.role !== 'menu') node = node.parent;
+  return node;
+}
+
 // The menu measures itself and fades in, then fades out after the choice.
 async function chooseCategory(word: string) {
   fireEvent.press(categoryField());
   await pause(50);
-  fireEvent.press(screen.getByTestId(`category-option-${word}`));
+  fireEvent.press(screen.getByRole('menuitem', { name: word }));
   await pause(300);
-  expect(screen.queryByTestId(`category-option-${word}`)).toBeNull();
+  expect(screen.queryByRole('menuitem', { name: word })).toBeNull();
 }
 
 // Paper's portal host and the icon font settle after the first drawing.
@@ -53,6 +65,7 @@ async function showQuickAdd(onOpenSettings = jest.fn()) {
   return onOpenSettings;
 }
 
+const statusRegion = () => screen.getByTestId('status-region');
 const saved = () => waitFor(() => expect(statusLine()).toHaveTextContent('Saved', { exact: true }));
 
 describe('a new screen', () => {
@@ -68,14 +81,29 @@ describe('a new screen', () => {
     expect(errorBar()).toBeNull();
   });
 
+  test('has the status live region ready, empty, so that "Saved" is said when it appears', async () => {
+    await configure();
+    await showQuickAdd();
+    expect(statusRegion()).toHaveProp('role', 'status');
+    expect(statusRegion()).toHaveProp('aria-live', 'polite');
+    expect(statusRegion()).toHaveTextContent('', { exact: true });
+
+    type('Plant watering');
+    fireEvent.press(saveButton());
+    await saved();
+    expect(within(statusRegion()).getByText('Saved')).toBe(statusLine());
+  });
+
   test('offers the five categories in order', async () => {
     await showQuickAdd();
     fireEvent.press(categoryField());
 
-    const options = await screen.findAllByTestId(/^category-option-[a-z]+$/);
-    expect(options.map((option) => option.props.testID)).toEqual(
-      ['preference', 'fact', 'event', 'procedure', 'person'].map((w) => `category-option-${w}`),
-    );
+    const options = await screen.findAllByRole('menuitem');
+    const words = options.map((option) => within(option).getByText(/./).props.children);
+    expect(words).toEqual(['preference', 'fact', 'event', 'procedure', 'person']);
+    // Each item sits in the one menu named after the field.
+    for (const option of options)
+      expect(enclosingMenu(option)).toHaveProp('aria-label', 'Category');
   });
 });
 
@@ -156,8 +184,9 @@ describe('while a save is under way', () => {
       fireEvent.press(saveButton());
       fireEvent.press(saveButton());
     });
+    // Still named Save and disabled, its spinner drawn.
     expect(saveButton()).toBeDisabled();
-    expect(screen.getByTestId('save-button-progress')).toBeOnTheScreen();
+    expect(spinnerIn(saveButton())).toBeOnTheScreen();
     await waitFor(() => expect(server().requests).toHaveLength(1));
     fireEvent.press(saveButton());
     expect(titleField()).toBeEnabled();
@@ -176,7 +205,7 @@ describe('a failed save', () => {
     type('Unsent', 'still here');
 
     fireEvent.press(saveButton());
-    expect(screen.getByTestId('save-button-progress')).toBeOnTheScreen();
+    expect(spinnerIn(saveButton())).toBeOnTheScreen();
     release();
 
     await waitFor(() => expect(errorBar()).toHaveTextContent(NO_SERVER, { exact: false }));
@@ -185,7 +214,7 @@ describe('a failed save', () => {
     expect(bodyField()).toHaveDisplayValue('still here');
     expect(saveButton()).toBeEnabled();
 
-    fireEvent.press(screen.getByTestId('error-bar-settings'));
+    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
     expect(onOpenSettings).toHaveBeenCalledTimes(1);
   });
 
@@ -227,7 +256,7 @@ describe('a failed save', () => {
 
 describe('on the Add tab', () => {
   const chooseTab = async (name: string) => {
-    fireEvent.press(screen.getByTestId(`tab-${name}`));
+    fireEvent.press(screen.getByRole('tab', { name }));
     await pause(50);
   };
 
@@ -235,14 +264,14 @@ describe('on the Add tab', () => {
     await configure(server().url, 'test-key');
     const releaseRead = holdReads();
     renderApp();
-    await chooseTab('add');
+    await chooseTab('Add');
     await chooseCategory('preference');
     type('Draft', 'first words');
 
     fireEvent.press(saveButton());
     // Edited after the press, before the settings arrive: this is what the note is made of.
     type('Draft, revised', 'more words');
-    await chooseTab('search');
+    await chooseTab('Search');
     releaseRead();
 
     await waitFor(() => expect(server().requests).toHaveLength(1));
@@ -252,7 +281,7 @@ describe('on the Add tab', () => {
       category: 'preference',
     });
 
-    await chooseTab('add');
+    await chooseTab('Add');
     expect(titleField()).toHaveDisplayValue('');
     expect(bodyField()).toHaveDisplayValue('');
     expect(shownCategory('fact')).toBeOnTheScreen();
@@ -264,15 +293,15 @@ describe('on the Add tab', () => {
     await configure(server().url, 'test-key');
     server().handle(answer('ok', 401));
     renderApp();
-    await chooseTab('add');
+    await chooseTab('Add');
     type('Half a note');
     fireEvent.press(saveButton());
     await waitFor(() => expect(screen.getByText(UNAUTHORIZED)).toBeOnTheScreen());
 
-    fireEvent.press(screen.getByTestId('error-bar-settings'));
-    expect(await screen.findByTestId('server-url-field')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    expect(await screen.findByLabelText('Server URL')).toBeOnTheScreen();
 
-    await chooseTab('add');
+    await chooseTab('Add');
     expect(titleField()).toHaveDisplayValue('');
     expect(errorBar()).toBeNull();
   });

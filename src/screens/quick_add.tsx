@@ -9,6 +9,7 @@ import { useScreenAlive } from '../hooks/screen_alive';
 import { CategoryField, type Category } from '../components/category_field';
 import { serverAction, toApiError } from '../actions/server_action';
 import { SaveButton } from '../components/save_button';
+import { ScreenTitle } from '../components/screen_title';
 
 const SAVED = 'Saved';
 const BODY_LINES = 5;
@@ -76,14 +77,24 @@ export function QuickAddScreen({ onOpenSettings }: { onOpenSettings: () => void 
   return (
     <View style={styles.screen}>
       <Appbar.Header>
-        <Appbar.Content title="Quick Add" />
+        <Appbar.Content title={<ScreenTitle>Quick Add</ScreenTitle>} />
       </Appbar.Header>
       {/* A tap on Save while the keyboard is up saves at once instead of only closing it. */}
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <TextInput label="Title *" value={title} onChangeText={setTitle} testID="title-field" />
+        {/* Paper draws each label apart from its input, so the inputs are named again; the
+            star of "Title *" is said as "required". */}
+        <TextInput
+          label="Title *"
+          accessibilityLabel="Title"
+          aria-required
+          value={title}
+          onChangeText={setTitle}
+          testID="title-field"
+        />
         <CategoryField value={_category} onChange={setCategory} />
         <TextInput
           label="Body"
+          accessibilityLabel="Body"
           value={body}
           onChangeText={setBody}
           multiline
@@ -92,7 +103,16 @@ export function QuickAddScreen({ onOpenSettings }: { onOpenSettings: () => void 
           testID="body-field"
         />
         <SaveButton busy={_busy} onPress={_save} testID="save-button" />
-        {_status !== null && <Text testID="status-line">{_status}</Text>}
+        {/* A polite live region that is always there, so that the line is said when it appears;
+            while empty it is out of the column's flow and takes no room. */}
+        <View
+          role="status"
+          aria-live="polite"
+          style={_status === null && styles.emptyRegion}
+          testID="status-region"
+        >
+          {_status !== null && <Text testID="status-line">{_status}</Text>}
+        </View>
         {_error !== null && <ErrorBar error={_error} onOpenSettings={_openSettings} />}
       </ScrollView>
     </View>
@@ -102,5 +122,6 @@ export function QuickAddScreen({ onOpenSettings }: { onOpenSettings: () => void 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   column: { padding: 16, gap: 16 },
+  emptyRegion: { position: 'absolute' },
   body: { height: BODY_HEIGHT, lineHeight: BODY_LINE_HEIGHT },
 });

@@ -18,17 +18,17 @@ function renderSearch(onOpenSettings = jest.fn()) {
 }
 
 function type(text: string) {
-  fireEvent.changeText(screen.getByTestId('search-field'), text);
+  fireEvent.changeText(screen.getByLabelText('Search memory'), text);
 }
 
 function submit() {
-  fireEvent(screen.getByTestId('search-field'), 'submitEditing', {
+  fireEvent(screen.getByLabelText('Search memory'), 'submitEditing', {
     nativeEvent: { text: 'not read' },
   });
 }
 
 function pressSearch() {
-  fireEvent.press(screen.getByTestId('search-button'));
+  fireEvent.press(screen.getByRole('button', { name: 'Search' }));
 }
 
 /** What stands below the field, top to bottom. */
@@ -67,6 +67,7 @@ describe('a run', () => {
     type('apple');
     pressSearch();
     expect(belowField()).toEqual(['search-progress']);
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeBusy();
     await waitFor(() => expect(belowField()).toEqual(['search-result']));
     expect(screen.getByTestId('search-result').props.children).toBe('  first answer\n');
 
@@ -78,7 +79,7 @@ describe('a run', () => {
     held.release(0, 'second answer');
     expect(await screen.findByText('second answer')).toBeOnTheScreen();
     expect(searchTargets()).toEqual(['/search?q=apple', '/search?q=apple']);
-    expect(screen.getByTestId('search-field')).toHaveDisplayValue('apple');
+    expect(screen.getByLabelText('Search memory')).toHaveDisplayValue('apple');
   });
 
   test.each([
@@ -92,7 +93,7 @@ describe('a run', () => {
     submit();
     await screen.findByTestId('search-result');
     expect(searchTargets()).toEqual([target]);
-    expect(screen.getByTestId('search-field')).toHaveDisplayValue(query);
+    expect(screen.getByLabelText('Search memory')).toHaveDisplayValue(query);
   });
 
   test('an empty answer gives an empty result area and no error', async () => {
@@ -113,9 +114,9 @@ describe('a run', () => {
     expect(await screen.findByText('Unauthorized — check API key in Settings')).toBeOnTheScreen();
     expect(belowField()).toEqual(['error-bar']);
     expect(screen.queryByText('not shown')).toBeNull();
-    expect(screen.getByTestId('search-field')).toHaveDisplayValue('apple');
+    expect(screen.getByLabelText('Search memory')).toHaveDisplayValue('apple');
 
-    fireEvent.press(screen.getByTestId('error-bar-settings'));
+    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
     expect(onOpenSettings).toHaveBeenCalledTimes(1);
 
     // The next run clears the error as it starts.
@@ -241,7 +242,7 @@ test('a run whose screen was discarded still sends its request and changes nothi
   pressSearch();
   await held.untilArrived(1);
 
-  fireEvent.press(screen.getByTestId('tab-timeline'));
+  fireEvent.press(screen.getByRole('tab', { name: 'Timeline' }));
   await held.untilArrived(2);
   held.release(1, 'the timeline');
   await screen.findByText('the timeline');
@@ -249,8 +250,8 @@ test('a run whose screen was discarded still sends its request and changes nothi
   await pause();
   expect(screen.queryByText('the search answer')).toBeNull();
 
-  fireEvent.press(screen.getByTestId('tab-search'));
-  expect(screen.getByTestId('search-field')).toHaveDisplayValue('');
+  fireEvent.press(screen.getByRole('tab', { name: 'Search' }));
+  expect(screen.getByLabelText('Search memory')).toHaveDisplayValue('');
   expect(belowField()).toEqual([]);
   expect(searchTargets()).toEqual(['/search?q=apple', '/timeline']);
 });

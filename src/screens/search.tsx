@@ -4,6 +4,7 @@ import { Appbar, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import { trimInput, type ApiError } from '../api';
 import { ErrorBar } from '../components/error_bar';
+import { ScreenTitle } from '../components/screen_title';
 import { useScreenAlive } from '../hooks/screen_alive';
 import { serverAction, toApiError } from '../actions/server_action';
 
@@ -41,20 +42,32 @@ export function SearchScreen({ onOpenSettings }: { onOpenSettings: () => void })
   return (
     <View style={styles.screen}>
       <Appbar.Header>
-        <Appbar.Content title="Do we already know this?" />
+        <Appbar.Content title={<ScreenTitle>Do we already know this?</ScreenTitle>} />
       </Appbar.Header>
+      {/* Paper draws the label apart from the input, so the input is named again. */}
       <TextInput
         label="Search memory"
+        accessibilityLabel="Search memory"
         value={_query}
         onChangeText={setQuery}
         onSubmitEditing={() => void _run()}
-        right={<TextInput.Icon icon="search" onPress={() => void _run()} testID="search-button" />}
+        right={
+          <TextInput.Icon
+            icon="search"
+            accessibilityLabel="Search"
+            onPress={() => void _run()}
+            testID="search-button"
+          />
+        }
         testID="search-field"
       />
-      {_busy && <ProgressBar indeterminate testID="search-progress" />}
+      {_busy && (
+        <ProgressBar indeterminate aria-label="Loading" aria-busy testID="search-progress" />
+      )}
       {_error !== null && <ErrorBar error={_error} onOpenSettings={_openSettings} />}
       {_result !== null && (
-        <ScrollView style={styles.result}>
+        // Focusable, so that a keyboard can scroll a long answer.
+        <ScrollView style={styles.result} focusable>
           <Text testID="search-result">{_result}</Text>
         </ScrollView>
       )}

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderApp, renderWithProviders } from '../../test/support/render_app';
 import {
@@ -15,9 +15,12 @@ import { SettingsScreen } from './settings';
 const HINT = 'https://memory.example.com';
 const SAVE_FAILED = 'Not saved — secure storage failed';
 
-const urlField = () => screen.getByTestId('server-url-field');
-const keyField = () => screen.getByTestId('api-key-field');
-const saveButton = () => screen.getByTestId('settings-save-button');
+const urlField = () => screen.getByLabelText('Server URL');
+const keyField = () => screen.getByLabelText('API key');
+const saveButton = () => screen.getByRole('button', { name: 'Save' });
+// The spinner is drawn only: the button itself is what assistive technology reads.
+const spinnerIn = (button: ReturnType<typeof screen.getByRole>) =>
+  within(button).getByTestId('settings-save-button-progress', { includeHiddenElements: true });
 const statusLine = () => screen.queryByTestId('status-line');
 
 async function showSettings() {
@@ -113,8 +116,13 @@ describe('saving', () => {
     fireEvent.press(saveButton());
 
     expect(saveButton()).toBeDisabled();
-    expect(screen.getByTestId('settings-save-button-progress')).toBeOnTheScreen();
+    // Still named Save and disabled, its spinner drawn; the last outcome stays, said politely.
+    expect(spinnerIn(saveButton())).toBeOnTheScreen();
     expect(statusLine()).toHaveTextContent('Saved');
+    const region = screen.getByTestId('status-region');
+    expect(region).toHaveProp('role', 'status');
+    expect(region).toHaveProp('aria-live', 'polite');
+    expect(within(region).getByText('Saved')).toBe(statusLine());
 
     release();
     await pause();
@@ -182,24 +190,24 @@ describe('the stored values arriving after the user acted', () => {
 });
 
 describe('on the Settings tab', () => {
-  const chooseTab = (name: string) => fireEvent.press(screen.getByTestId(`tab-${name}`));
+  const chooseTab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
 
   test('a save still lands after the tab was left, and a new screen shows the values without "Saved"', async () => {
     renderApp();
-    chooseTab('settings');
+    chooseTab('Settings');
     await pause();
     fireEvent.changeText(urlField(), ' http://10.0.2.2:8080 ');
     fireEvent.changeText(keyField(), 'k-1');
 
     const release = holdWrites();
     fireEvent.press(saveButton());
-    chooseTab('search');
+    chooseTab('Search');
     release();
     await pause();
     expect(await storedSettings()).toEqual({ url: 'http://10.0.2.2:8080', key: 'k-1' });
 
     jest.restoreAllMocks();
-    chooseTab('settings');
+    chooseTab('Settings');
     await waitFor(() => expect(urlField()).toHaveDisplayValue('http://10.0.2.2:8080'));
     expect(keyField()).toHaveDisplayValue('k-1');
     expect(statusLine()).toBeNull();

@@ -8,6 +8,7 @@ import { KivoConfig, trimInput } from '../api';
 import { useFirstLoad } from '../hooks/first_load';
 import { useScreenAlive } from '../hooks/screen_alive';
 import { SaveButton } from '../components/save_button';
+import { ScreenTitle } from '../components/screen_title';
 
 const SAVED = 'Saved';
 const SAVE_FAILED = 'Not saved — secure storage failed';
@@ -66,12 +67,14 @@ export function SettingsScreen() {
   return (
     <View style={styles.screen}>
       <Appbar.Header>
-        <Appbar.Content title="Settings" />
+        <Appbar.Content title={<ScreenTitle>Settings</ScreenTitle>} />
       </Appbar.Header>
       {/* A tap on Save while the keyboard is up saves at once instead of only closing it. */}
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        {/* Paper draws each label apart from its input, so the inputs are named again. */}
         <TextInput
           label="Server URL"
+          accessibilityLabel="Server URL"
           value={serverUrl}
           onChangeText={editUrl}
           placeholder={SERVER_URL_HINT}
@@ -82,6 +85,7 @@ export function SettingsScreen() {
         />
         <TextInput
           label="API key"
+          accessibilityLabel="API key"
           value={apiKey}
           onChangeText={editKey}
           secureTextEntry
@@ -89,7 +93,16 @@ export function SettingsScreen() {
           testID="api-key-field"
         />
         <SaveButton busy={_busy} onPress={_save} testID="settings-save-button" />
-        {_status !== null && <Text testID="status-line">{_status}</Text>}
+        {/* A polite live region that is always there, so that the line is said when it appears;
+            while empty it is out of the column's flow and takes no room. */}
+        <View
+          role="status"
+          aria-live="polite"
+          style={_status === null && styles.emptyRegion}
+          testID="status-region"
+        >
+          {_status !== null && <Text testID="status-line">{_status}</Text>}
+        </View>
       </ScrollView>
     </View>
   );
@@ -98,4 +111,5 @@ export function SettingsScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   column: { padding: 16, gap: 16 },
+  emptyRegion: { position: 'absolute' },
 });

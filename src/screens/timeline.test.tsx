@@ -30,7 +30,7 @@ function shownText(): string {
 }
 
 function refresh() {
-  fireEvent.press(screen.getByTestId('timeline-refresh'));
+  fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
 }
 
 // The test renderer's RefreshControl draws nothing: the list carries it as a prop.
@@ -64,6 +64,7 @@ describe('loading', () => {
     renderTimeline();
     expect(screen.getByText('Timeline')).toBeOnTheScreen();
     expect(listItems()).toEqual(['timeline-progress', 'timeline-text']);
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeBusy();
     expect(shownText()).toBe('');
 
     await waitFor(() => expect(listItems()).toEqual(['timeline-text']));
@@ -105,7 +106,7 @@ describe('loading', () => {
     expect(shownText()).toBe('');
     expect(server().requests).toHaveLength(0);
 
-    fireEvent.press(screen.getByTestId('error-bar-settings'));
+    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
     expect(onOpenSettings).toHaveBeenCalledTimes(1);
   });
 
@@ -190,15 +191,15 @@ test('a load whose screen was discarded still goes out; coming back starts a new
   await configure(server().url);
   renderApp();
   const held = holdReplies(server());
-  fireEvent.press(screen.getByTestId('tab-timeline'));
+  fireEvent.press(screen.getByRole('tab', { name: 'Timeline' }));
   await held.untilArrived(1);
 
-  fireEvent.press(screen.getByTestId('tab-search'));
+  fireEvent.press(screen.getByRole('tab', { name: 'Search' }));
   held.release(0, 'stale timeline');
   await pause();
   expect(screen.queryByText('stale timeline')).toBeNull();
 
-  fireEvent.press(screen.getByTestId('tab-timeline'));
+  fireEvent.press(screen.getByRole('tab', { name: 'Timeline' }));
   expect(listItems()).toEqual(['timeline-progress', 'timeline-text']);
   expect(shownText()).toBe('');
   await held.untilArrived(2);

@@ -4,6 +4,7 @@ import { Appbar, ProgressBar, Text } from 'react-native-paper';
 
 import type { ApiError } from '../api';
 import { ErrorBar } from '../components/error_bar';
+import { ScreenTitle } from '../components/screen_title';
 import { useFirstLoad } from '../hooks/first_load';
 import { useScreenAlive } from '../hooks/screen_alive';
 import { serverAction, toApiError } from '../actions/server_action';
@@ -51,15 +52,24 @@ export function TimelineScreen({ onOpenSettings }: { onOpenSettings: () => void 
   return (
     <View style={styles.screen}>
       <Appbar.Header>
-        <Appbar.Content title="Timeline" />
-        <Appbar.Action icon="refresh" onPress={() => void _load()} testID="timeline-refresh" />
+        <Appbar.Content title={<ScreenTitle>Timeline</ScreenTitle>} />
+        <Appbar.Action
+          icon="refresh"
+          accessibilityLabel="Refresh"
+          onPress={() => void _load()}
+          testID="timeline-refresh"
+        />
       </Appbar.Header>
+      {/* Focusable, so that a keyboard can scroll a long timeline. */}
       <ScrollView
         style={styles.list}
+        focusable
         refreshControl={<RefreshControl refreshing={pullsWaiting > 0} onRefresh={_pull} />}
         testID="timeline-list"
       >
-        {_loading && <ProgressBar indeterminate testID="timeline-progress" />}
+        {_loading && (
+          <ProgressBar indeterminate aria-label="Loading" aria-busy testID="timeline-progress" />
+        )}
         {_error !== null && <ErrorBar error={_error} onOpenSettings={_openSettings} />}
         <Text testID="timeline-text">{_text ?? ''}</Text>
       </ScrollView>

@@ -5,6 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { App, eventually, type Tab } from './app';
+import { expectAccessible } from './axe';
 import {
   findChromium,
   launchChromium,
@@ -78,7 +79,7 @@ async function postNote(serverUrl: string, title: string, body: string, category
 describe('without settings', () => {
   appTest(
     'Search, Timeline and Add each ask for a server and lead to Settings',
-    async ({ app }) => {
+    async ({ app, page }) => {
       const provoke: Record<Exclude<Tab, 'settings'>, () => Promise<void>> = {
         search: () => app.search('coffee'),
         timeline: async () => {}, // the screen loads when it is shown
@@ -88,6 +89,7 @@ describe('without settings', () => {
         await app.openTab(tab);
         await action();
         await app.expectText('error-bar', NO_SERVER);
+        await expectAccessible(page, `${tab}, no server`);
         await app.byId('error-bar-settings').click();
         await app.byId('server-url-field').waitFor();
         assert.equal(await app.byId('error-bar').count(), 0, `${tab}: error bar gone`);
@@ -97,7 +99,7 @@ describe('without settings', () => {
 });
 
 describe('settings', () => {
-  appTest('are kept after leaving the tab, the key obscured', async ({ app }) => {
+  appTest('are kept after leaving the tab, the key obscured', async ({ app, page }) => {
     await app.saveSettings(memory.url, API_KEY);
     await app.openTab('search');
     await app.openTab('settings');
@@ -105,6 +107,7 @@ describe('settings', () => {
     await app.expectValue('api-key-field', API_KEY, { secret: true });
     assert.equal(await app.byId('api-key-field').getAttribute('type'), 'password');
     assert.equal(await app.byId('status-line').count(), 0, 'no status line on a new screen');
+    await expectAccessible(page, 'Settings, stored values');
   });
 
   appTest('are sealed: the key is in no storage of the page', async ({ app, page, context }) => {
@@ -148,7 +151,7 @@ describe('the tab contract', () => {
 });
 
 describe('with a server', () => {
-  appTest('a note added is found by Search and shown on Timeline', async ({ app }) => {
+  appTest('a note added is found by Search and shown on Timeline', async ({ app, page }) => {
     const title = 'Tram pass renewal';
     const body = 'Renew at the kiosk by the harbour\n  before the 30th.';
     await app.saveSettings(memory.url, API_KEY);
@@ -159,6 +162,7 @@ describe('with a server', () => {
     assert.equal(await app.value('title-field'), '');
     assert.equal(await app.value('body-field'), '');
     assert.equal(await app.category(), 'procedure');
+    await expectAccessible(page, 'Add, saved');
 
     await app.openTab('search');
     await app.search('  kiosk ');
@@ -166,6 +170,7 @@ describe('with a server', () => {
     await app.expectText('search-result', `"title": ${JSON.stringify(title)}`);
     await app.expectText('search-result', `"body": ${JSON.stringify(body)}`);
     assert.equal(await app.byId('error-bar').count(), 0);
+    await expectAccessible(page, 'Search, result');
 
     await app.openTab('timeline');
     await app.expectText('timeline-text', title);
@@ -175,19 +180,22 @@ describe('with a server', () => {
     await app.byId('timeline-refresh').click();
     await app.expectText('timeline-text', later);
     await app.expectText('timeline-text', title);
+    await expectAccessible(page, 'Timeline, refreshed');
   });
 
-  appTest('a wrong key is reported as unauthorised', async ({ app }) => {
+  appTest('a wrong key is reported as unauthorised', async ({ app, page }) => {
     await app.saveSettings(memory.url, 'not-the-key');
     await app.openTab('timeline');
     await app.expectText('error-bar', UNAUTHORIZED);
+    await expectAccessible(page, 'Timeline, unauthorized');
     await app.openTab('search');
     await app.search('coffee');
     await app.expectText('error-bar', UNAUTHORIZED);
     assert.equal(await app.value('search-field'), 'coffee');
+    await expectAccessible(page, 'Search, unauthorized');
   });
 
-  appTest('a stopped server is reported and the typed note stays', async ({ app }) => {
+  appTest('a stopped server is reported and the typed note stays', async ({ app, page }) => {
     const doomed = await startMemoryServer({ apiKey: API_KEY });
     try {
       await app.saveSettings(doomed.url, API_KEY);
@@ -200,6 +208,7 @@ describe('with a server', () => {
         assert.equal(await app.value('body-field'), 'Under the blue flower pot.');
       });
       assert.equal(await app.byId('status-line').count(), 0);
+      await expectAccessible(page, 'Add, server unreachable');
     } finally {
       await doomed.close();
     }

@@ -1,0 +1,341 @@
+// kivO's web preview as assistive technology and a keyboard meet it: the accessibility audit on
+// every screen state, and the whole app used with the keyboard alone.
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { CORS_HEADERS } from '../../tools/memory_server/respond';
+import { App, eventually } from './app';
+import { expectAccessible } from './axe';
+import {
+  findChromium,
+  launchChromium,
+  openApp,
+  startMemoryServer,
+  startWebPreview,
+  type Running,
+} from './harness';
+
+const API_KEY = 'a11y-secret-KEY-456';
+const NO_SERVER = 'No server configured — open Settings';
+const UNAUTHORIZED = 'Unauthorized — check API key in Settings';
+
+let preview: Running;
+let memory: Running;
+let browser: Browser;
+
+before(async () => {
+  findChromium(); // before the ten-second build, so a missing browser is reported at once
+  const [built, served, launched] = await Promise.allSettled([
+    startWebPreview(),
+    startMemoryServer({ apiKey: API_KEY }),
+    launchChromium(),
+  ]);
+  // Whatever did start is kept, so that `after` closes it even when another part failed.
+  if (built.status === 'fulfilled') preview = built.value;
+  if (served.status === 'fulfilled') memory = served.value;
+  if (launched.status === 'fulfilled') browser = launched.value;
+  for (const outcome of [built, served, launched]) {
+    if (outcome.status === 'rejected') throw outcome.reason;
+  }
+});
+
+after(async () => {
+  await Promise.all([browser?.close(), memory?.close(), preview?.close()]);
+});
+
+/** A test in a fresh browser profile; it also fails on any uncaught error in the page. */
+function appTest(name: string, body: (app: App, page: Page) => Promise<void>) {
+  test(name, { timeout: 60_000 }, async () => {
+    const { context, page } = await openApp(browser, preview.url);
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(String(error)));
+    try {
+      await body(new App(page), page);
+      assert.deepEqual(pageErrors, [], 'uncaught errors in the page');
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+/**
+ * A server on loopback that answers preflights at once and holds every other request until
+ * `release`, so that a test can look at the app while it waits.
+ */
+async function startHoldingServer() {
+  const held: http.ServerResponse[] = [];
+  let arrived = () => {};
+  const server = http.createServer((request, response) => {
+    request.resume();
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, CORS_HEADERS);
+      response.end();
+      return;
+    }
+    held.push(response);
+    arrived();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    /** Resolves once a request is being held. */
+    waitForRequest: () =>
+      new Promise<void>((resolve) => {
+        if (held.length > 0) return resolve();
+        arrived = resolve;
+      }),
+    release(status = 200) {
+      for (const response of held.splice(0)) {
+        response.writeHead(status, { ...CORS_HEADERS, 'content-type': 'text/plain' });
+        response.end('held answer');
+      }
+    },
+    close() {
+      server.closeAllConnections();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+async function postNote(title: string, body: string) {
+  const response = await fetch(`${memory.url}/note`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${API_KEY}` },
+    body: JSON.stringify({ title, body, category: 'event' }),
+  });
+  assert.equal(response.status, 201);
+}
+
+describe('the accessibility audit', () => {
+  appTest('passes on the four screens as a new user first sees them', async (app, page) => {
+    await app.byId('search-field').waitFor();
+    await expectAccessible(page, 'Search, empty');
+    await app.openTab('timeline');
+    await app.expectText('error-bar', NO_SERVER);
+    await expectAccessible(page, 'Timeline, empty');
+    await app.openTab('add');
+    await expectAccessible(page, 'Add, empty');
+    await app.openTab('settings');
+    await expectAccessible(page, 'Settings, empty');
+  });
+
+  appTest(
+    'passes with a server: saved, menu open, note saved, result, timeline',
+    async (app, page) => {
+      await app.saveSettings(memory.url, API_KEY);
+      assert.equal(await page.getByRole('status').innerText(), 'Saved');
+      await expectAccessible(page, 'Settings, saved');
+
+      await app.openTab('add');
+      await page.getByRole('combobox', { name: 'Category' }).click();
+      await page.getByRole('menu', { name: 'Category' }).waitFor();
+      await expectAccessible(page, 'Add, category menu open');
+      await page.getByRole('menuitem', { name: 'person' }).click();
+      await page.getByRole('menu').waitFor({ state: 'detached' });
+
+      await app.addNote('Dentist', 'Dr Okafor, second floor.');
+      await app.expectText('status-line', 'Saved');
+      await expectAccessible(page, 'Add, saved');
+
+      await app.openTab('search');
+      await app.search('Okafor');
+      await app.expectText('search-result', 'Dentist');
+      await expectAccessible(page, 'Search, result');
+
+      await app.openTab('timeline');
+      await app.expectText('timeline-text', 'Dentist');
+      await eventually(async () => assert.equal(await page.getByRole('progressbar').count(), 0));
+      await expectAccessible(page, 'Timeline, loaded');
+    },
+  );
+
+  appTest('passes with the Unauthorized row on Search, Timeline and Add', async (app, page) => {
+    await app.saveSettings(memory.url, 'not-the-key');
+    const alert = page.getByRole('alert');
+
+    await app.openTab('search');
+    await app.search('coffee');
+    await eventually(async () =>
+      assert.equal(await alert.innerText({ timeout: 500 }), UNAUTHORIZED),
+    );
+    await expectAccessible(page, 'Search, unauthorized');
+
+    await app.openTab('timeline');
+    await eventually(async () =>
+      assert.equal(await alert.innerText({ timeout: 500 }), UNAUTHORIZED),
+    );
+    await expectAccessible(page, 'Timeline, unauthorized');
+
+    await app.openTab('add');
+    await app.addNote('Gym code', '2580');
+    await eventually(async () =>
+      assert.equal(await alert.innerText({ timeout: 500 }), UNAUTHORIZED),
+    );
+    await expectAccessible(page, 'Add, unauthorized');
+  });
+
+  appTest('passes while requests wait, and says what is busy', async (app, page) => {
+    const holding = await startHoldingServer();
+    try {
+      await app.saveSettings(holding.url, API_KEY);
+
+      await app.openTab('search');
+      await app.search('coffee');
+      await holding.waitForRequest();
+      const loading = page.getByRole('progressbar', { name: 'Loading' });
+      assert.equal(await loading.getAttribute('aria-busy'), 'true');
+      await expectAccessible(page, 'Search, waiting');
+      holding.release();
+      await app.expectText('search-result', 'held answer');
+
+      await app.openTab('timeline');
+      await holding.waitForRequest();
+      assert.equal(await loading.getAttribute('aria-busy'), 'true');
+      await expectAccessible(page, 'Timeline, waiting');
+      holding.release();
+      await app.expectText('timeline-text', 'held answer');
+
+      await app.openTab('add');
+      await app.addNote('Boiler service', 'Every October.');
+      await holding.waitForRequest();
+      const save = page.getByRole('button', { name: 'Save' });
+      assert.equal(await save.getAttribute('aria-busy'), 'true');
+      assert.equal(await save.getAttribute('aria-disabled'), 'true');
+      await expectAccessible(page, 'Add, saving');
+      holding.release(201);
+      await app.expectText('status-line', 'Saved');
+      assert.equal(await save.getAttribute('aria-busy'), 'false');
+    } finally {
+      await holding.close();
+    }
+  });
+});
+
+/** The focused element, for a failure message: its tag, role and name, never its value. */
+function focusedElement(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (element === null) return 'nothing';
+    const [role, name, id] = ['role', 'aria-label', 'data-testid'].map(
+      (attribute) => element.getAttribute(attribute) ?? '-',
+    );
+    return `${element.tagName.toLowerCase()} (role ${role}, name ${name}, test id ${id})`;
+  });
+}
+
+/** Whether `target` has the keyboard focus. */
+function isFocused(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => element === document.activeElement);
+}
+
+/** Presses Tab (or Shift+Tab) until `target` has the focus, as a keyboard user walks a page. */
+async function tabTo(page: Page, target: Locator, { backwards = false } = {}): Promise<void> {
+  for (let presses = 0; presses < 40; presses++) {
+    if (await isFocused(target)) return;
+    await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
+  }
+  throw new Error(`Tab never reached ${target}; ${await focusedElement(page)} has the focus`);
+}
+
+async function expectFocused(target: Locator): Promise<void> {
+  await eventually(async () => {
+    if (await isFocused(target)) return;
+    assert.fail(`${target} has no focus; ${await focusedElement(target.page())} has`);
+  });
+}
+
+describe('the keyboard alone', () => {
+  appTest(
+    'saves the settings, adds a note, runs a search and refreshes the timeline',
+    async (app, page) => {
+      const tab = (name: string) => page.getByRole('tab', { name });
+      const keys = page.keyboard;
+
+      // Space selects a tab; the screen comes before the bar, so its fields are behind the tab.
+      await tabTo(page, tab('Settings'));
+      await keys.press(' ');
+      assert.equal(await tab('Settings').getAttribute('aria-selected'), 'true');
+      assert.equal(await tab('Search').getAttribute('aria-selected'), 'false');
+      await tabTo(page, page.getByRole('textbox', { name: 'Server URL' }));
+      await keys.type(memory.url);
+      await tabTo(page, page.getByLabel('API key', { exact: true }));
+      await keys.type(API_KEY);
+      await tabTo(page, page.getByRole('button', { name: 'Save' }));
+      await keys.press('Enter');
+      await eventually(async () =>
+        assert.equal(await page.getByRole('status').innerText(), 'Saved'),
+      );
+
+      // Enter selects a tab too.
+      await tabTo(page, tab('Add'));
+      await keys.press('Enter');
+      await tabTo(page, page.getByRole('textbox', { name: 'Title' }));
+      await keys.type('Bin day');
+
+      // The Category field: one stop, opened by the keyboard, walked with arrows, kept by Tab.
+      const category = page.getByRole('combobox', { name: 'Category' });
+      await keys.press('Tab');
+      await expectFocused(category);
+      assert.equal(await category.getAttribute('aria-expanded'), 'false');
+      await keys.press('ArrowDown');
+      await expectFocused(page.getByRole('menuitem', { name: 'preference' }));
+      assert.equal(await category.getAttribute('aria-expanded'), 'true');
+      await keys.press('Escape');
+      await expectFocused(category);
+      assert.equal(await page.getByRole('menu').count(), 0);
+      assert.equal(await category.inputValue(), 'fact');
+
+      await keys.press('Enter');
+      await expectFocused(page.getByRole('menuitem', { name: 'preference' }));
+      await keys.press('ArrowUp');
+      await expectFocused(page.getByRole('menuitem', { name: 'person' }));
+      await keys.press('Tab');
+      await expectFocused(page.getByRole('menuitem', { name: 'preference' }));
+      for (const word of ['fact', 'event']) {
+        await keys.press('ArrowDown');
+        await expectFocused(page.getByRole('menuitem', { name: word }));
+      }
+      await keys.press('Enter');
+      await expectFocused(category);
+      await eventually(async () => assert.equal(await category.inputValue(), 'event'));
+      assert.equal(await category.getAttribute('aria-expanded'), 'false');
+
+      await keys.press('Tab');
+      await expectFocused(page.getByRole('textbox', { name: 'Body' }));
+      await keys.type('Green bin on Tuesday night.');
+      await tabTo(page, page.getByRole('button', { name: 'Save' }));
+      await keys.press(' ');
+      await eventually(async () =>
+        assert.equal(await page.getByRole('status').innerText(), 'Saved'),
+      );
+
+      await tabTo(page, tab('Search'));
+      await keys.press('Enter');
+      await tabTo(page, page.getByRole('textbox', { name: 'Search memory' }));
+      await keys.type('green bin');
+      await tabTo(page, page.getByRole('button', { name: 'Search' }));
+      await keys.press('Enter');
+      await app.expectText('search-result', '"title": "Bin day"');
+      await app.expectText('search-result', '"category": "event"');
+      // Paper's search icon puts the focus back into the field; the answer's scroll area is a stop
+      // after it, so a long answer can be scrolled.
+      const answer = page
+        .getByTestId('search-result')
+        .locator('xpath=ancestor::*[@tabindex="0"][1]');
+      await tabTo(page, answer);
+
+      await tabTo(page, tab('Timeline'));
+      await keys.press(' ');
+      await app.expectText('timeline-text', 'Bin day');
+      await postNote('Library books', 'Due back on the 12th.');
+      await tabTo(page, page.getByRole('button', { name: 'Refresh' }), { backwards: true });
+      await keys.press('Enter');
+      await app.expectText('timeline-text', 'Library books');
+    },
+  );
+});
