@@ -82,7 +82,7 @@ describe('a new screen', () => {
   });
 
   test('has the status live region ready, empty, so that "Saved" is said when it appears', async () => {
-    await configure();
+    await configure(server().url, 'test-key');
     await showQuickAdd();
     expect(statusRegion()).toHaveProp('role', 'status');
     expect(statusRegion()).toHaveProp('aria-live', 'polite');

@@ -6,6 +6,7 @@ import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { App, PHONE } from './app';
+import { expectAccessible } from './axe';
 import { findChromium, launchChromium, openApp, startWebPreview, type Running } from './harness';
 
 /** A server that takes connections and never answers, so every request runs into its deadline. */
@@ -92,6 +93,7 @@ test(
         .byId('error-bar-message')
         .evaluate((element) => element.scrollWidth - element.clientWidth);
       assert.equal(overflow, 0, 'no part of the message is hidden');
+      await expectAccessible(page, 'Search, long time-out message');
 
       await app.byId('error-bar-settings').click();
       await app.byId('server-url-field').waitFor();

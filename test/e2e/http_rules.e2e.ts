@@ -7,6 +7,7 @@ import type { Browser, Page, Request } from 'playwright-core';
 
 import { startLoopback, type Loopback } from '../support/loopback';
 import { App, PHONE } from './app';
+import { expectAccessible } from './axe';
 import {
   findChromium,
   launchChromium,
@@ -179,6 +180,7 @@ describe('addresses that would read the device files', () => {
       await app.saveSettings(loopback.url, '');
       await app.openTab('timeline');
       await app.expectText('error-bar', REFUSED_REDIRECT);
+      await expectAccessible(app.page, 'Timeline, refused redirect');
       assert.ok(
         !(await app.page.locator('body').innerText()).includes(DEVICE_FILE_TEXT),
         'the answer is not shown',

@@ -6,6 +6,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { App, PHONE } from './app';
+import { expectAccessible } from './axe';
 import { findChromium, launchChromium, startWebPreview, type Running } from './harness';
 
 const DESKTOP = { width: 1280, height: 800 };
@@ -86,6 +87,7 @@ test('at 1280×800 the fields, Save and the navigation bar keep to a centred 480
     await app.byId('category-field').click();
     const option = await box(app, 'category-option-event');
     assert.ok(option.x >= column.x && option.x + option.width <= column.x + column.width);
+    await expectAccessible(page, 'Add at 1280×800, category menu open');
 
     // The theme's background, which the app's page has too.
     const colours = await backgrounds(page);
