@@ -4,6 +4,7 @@
 import os from 'node:os';
 
 import { decoding } from './decoding';
+import { hermes } from './hermes';
 import { memory } from './memory';
 import { requestCost } from './request';
 import { startBodyServer, type RunningBodyServer } from './server_process';
@@ -25,6 +26,7 @@ const NOTES = [
 const SECTIONS: Record<string, (server: RunningBodyServer) => Promise<Row[]>> = {
   request: requestCost,
   decoding: () => decoding(),
+  hermes: () => hermes(),
   web: webPreview,
   memory,
 };
