@@ -33,22 +33,22 @@ function fromCodeUnits(units: CodeUnits, chunk: number): string {
 }
 
 /**
- * The bytes read four at a time: word `w` holds bytes `4 * w - misalign` to `4 * w - misalign + 3`
- * (the view is aligned on the buffer, which the bytes may not be).
+ * The bytes read four at a time: word `w` holds bytes `4 * w - misalign` to `4 * w - misalign + 3`,
+ * the view being aligned on the buffer, which the bytes may not be.
  */
-interface Words {
-  words: Uint32Array;
-  misalign: number;
-}
-
-function wordsOf(bytes: Uint8Array): Words {
-  const misalign = bytes.byteOffset & 3;
+function wordsOf(bytes: Uint8Array, misalign: number): Uint32Array {
   const count = (bytes.length + misalign) >> 2;
-  return { words: new Uint32Array(bytes.buffer, bytes.byteOffset - misalign, count), misalign };
+  return new Uint32Array(bytes.buffer, bytes.byteOffset - misalign, count);
 }
 
 /** The index of the first byte above 127 in `bytes[from, end)`, or `end` when there is none. */
-function asciiEnd(bytes: Uint8Array, { words, misalign }: Words, from: number, end: number) {
+function asciiEnd(
+  bytes: Uint8Array,
+  words: Uint32Array,
+  misalign: number,
+  from: number,
+  end: number,
+): number {
   let i = from;
   while (i < end && ((i + misalign) & 3) !== 0) {
     if (bytes[i] > 0x7f) return i;
@@ -75,7 +75,9 @@ export function decodeLatin1(bytes: Uint8Array, chunk = CHUNK): string {
 
 /** US-ASCII is ISO-8859-1 without the bytes above 127. */
 export function checkAscii(bytes: Uint8Array): void {
-  if (asciiEnd(bytes, wordsOf(bytes), 0, bytes.length) !== bytes.length) {
+  const misalign = bytes.byteOffset & 3;
+  const length = bytes.length;
+  if (asciiEnd(bytes, wordsOf(bytes, misalign), misalign, 0, length) !== length) {
     throw new DecodeError('The response body is not valid US-ASCII');
   }
 }
@@ -99,10 +101,13 @@ function malformedUtf8(): DecodeError {
  */
 export function decodeUtf8(bytes: Uint8Array, chunk = CHUNK): string {
   const length = bytes.length;
-  const words = wordsOf(bytes);
+  const misalign = bytes.byteOffset & 3;
+  const words = wordsOf(bytes, misalign);
   // A full chunk of code units, a short gap and a surrogate pair.
   const units = new Uint16Array(chunk + SHORT_RUN + 2);
+  // Filled by index: a call to push costs more than a store on Hermes.
   const parts: string[] = [];
+  let size = 0;
   let count = 0;
   let i = 0;
   while (i < length) {
@@ -110,14 +115,16 @@ export function decodeUtf8(bytes: Uint8Array, chunk = CHUNK): string {
     const end = Math.min(start + chunk, length);
     let text: string | null = null;
     while (i < end) {
-      const runEnd = asciiEnd(bytes, words, i, end);
+      const runEnd = asciiEnd(bytes, words, misalign, i, end);
       if (runEnd - i >= SHORT_RUN) {
         if (count > 0) {
-          parts.push(fromCharCodes(units.subarray(0, count)));
+          // Most often one character between two runs: no view and no apply for it.
+          parts[size++] =
+            count === 1 ? String.fromCharCode(units[0]) : fromCharCodes(units.subarray(0, count));
           count = 0;
         }
         if (text === null) text = fromCharCodes(bytes.subarray(start, end));
-        parts.push(runEnd - i === end - start ? text : text.slice(i - start, runEnd - start));
+        parts[size++] = runEnd - i === end - start ? text : text.slice(i - start, runEnd - start);
         i = runEnd;
       } else {
         while (i < runEnd) units[count++] = bytes[i++];
@@ -173,12 +180,12 @@ export function decodeUtf8(bytes: Uint8Array, chunk = CHUNK): string {
           throw malformedUtf8();
         }
         if (count >= chunk) {
-          parts.push(fromCharCodes(units.subarray(0, count)));
+          parts[size++] = fromCharCodes(units.subarray(0, count));
           count = 0;
         }
       } while (i < length && bytes[i] > 0x7f);
     }
   }
-  if (count > 0) parts.push(fromCharCodes(units.subarray(0, count)));
-  return parts.length === 1 ? parts[0] : parts.join('');
+  if (count > 0) parts[size++] = fromCharCodes(units.subarray(0, count));
+  return size === 1 ? parts[0] : parts.join('');
 }
