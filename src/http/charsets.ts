@@ -103,8 +103,8 @@ export function decodeUtf8(bytes: Uint8Array, chunk = CHUNK): string {
   const length = bytes.length;
   const misalign = bytes.byteOffset & 3;
   const words = wordsOf(bytes, misalign);
-  // A full chunk of code units, a short gap and a surrogate pair.
-  const units = new Uint16Array(chunk + SHORT_RUN + 2);
+  // Flushed once a chunk's worth is in: room for that, less one, and a short gap or a surrogate pair.
+  const units = new Uint16Array(chunk + SHORT_RUN);
   // Filled by index: a call to push costs more than a store on Hermes.
   const parts: string[] = [];
   let size = 0;
@@ -128,6 +128,10 @@ export function decodeUtf8(bytes: Uint8Array, chunk = CHUNK): string {
         i = runEnd;
       } else {
         while (i < runEnd) units[count++] = bytes[i++];
+        if (count >= chunk) {
+          parts[size++] = fromCharCodes(units.subarray(0, count));
+          count = 0;
+        }
       }
       if (i >= end) break;
       // Non-ASCII sequences, up to the next ASCII byte.
