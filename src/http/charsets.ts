@@ -12,7 +12,7 @@ import { DecodeError } from './types';
 export const CHUNK = 16384;
 
 /** ASCII gaps shorter than this between non-ASCII sequences are copied a byte at a time. */
-const SHORT_RUN = 16;
+const SHORT_RUN = 24;
 
 const HIGH_BITS = 0x80808080;
 

@@ -86,7 +86,7 @@ const CASES: [string, number[]][] = [
 ];
 
 // ASCII before a case: none, shorter than a word, a run long enough to become a slice.
-const PREFIXES = [0, 1, 3, 5, 16, 17, 40].map((length) => 'k'.repeat(length));
+const PREFIXES = [0, 1, 3, 5, 23, 24, 25, 40].map((length) => 'k'.repeat(length));
 
 describe.each(DECODERS)('%s UTF-8', (_name, { utf8 }) => {
   test.each(CASES)('%s: as TextDecoder, at view offsets 0–3', (_case, bytes) => {
