@@ -16,6 +16,8 @@ const SHORT_RUN = 24;
 
 const HIGH_BITS = 0x80808080;
 
+const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
+
 type CodeUnits = Uint8Array | Uint16Array;
 
 const fromCharCodes = (units: CodeUnits) =>
@@ -37,11 +39,15 @@ function fromCodeUnits(units: CodeUnits, chunk: number): string {
  * the view being aligned on the buffer, which the bytes may not be.
  */
 function wordsOf(bytes: Uint8Array, misalign: number): Uint32Array {
-  const count = (bytes.length + misalign) >> 2;
+  const count = LITTLE_ENDIAN ? (bytes.length + misalign) >> 2 : 0;
   return new Uint32Array(bytes.buffer, bytes.byteOffset - misalign, count);
 }
 
-/** The index of the first byte above 127 in `bytes[from, end)`, or `end` when there is none. */
+/**
+ * The index of the first byte above 127 in `bytes[from, end)`, or `end` when there is none. The
+ * first word is masked below `from`, and the byte a word stops at is read off its lowest high bit
+ * (the words are little-endian); where they are not, `words` is empty and bytes go one by one.
+ */
 function asciiEnd(
   bytes: Uint8Array,
   words: Uint32Array,
@@ -50,21 +56,23 @@ function asciiEnd(
   end: number,
 ): number {
   let i = from;
-  while (i < end && ((i + misalign) & 3) !== 0) {
-    if (bytes[i] > 0x7f) return i;
-    i++;
+  let w = (from + misalign) >> 2;
+  const wordEnd = Math.min((end + misalign) >> 2, words.length);
+  if (w < wordEnd) {
+    let high = words[w] & (HIGH_BITS << (((from + misalign) & 3) << 3));
+    if (high === 0) {
+      w++;
+      while (
+        w + 4 <= wordEnd &&
+        ((words[w] | words[w + 1] | words[w + 2] | words[w + 3]) & HIGH_BITS) === 0
+      ) {
+        w += 4;
+      }
+      while (w < wordEnd && (high = words[w] & HIGH_BITS) === 0) w++;
+    }
+    i = (w << 2) - misalign;
+    if (high !== 0) return i + ((31 - Math.clz32(high & -high)) >> 3);
   }
-  if (i >= end) return i;
-  let w = (i + misalign) >> 2;
-  const wordEnd = (end + misalign) >> 2;
-  while (
-    w + 4 <= wordEnd &&
-    ((words[w] | words[w + 1] | words[w + 2] | words[w + 3]) & HIGH_BITS) === 0
-  ) {
-    w += 4;
-  }
-  while (w < wordEnd && (words[w] & HIGH_BITS) === 0) w++;
-  i = (w << 2) - misalign;
   while (i < end && bytes[i] <= 0x7f) i++;
   return i;
 }
@@ -114,8 +122,28 @@ export function decodeUtf8(bytes: Uint8Array, chunk = CHUNK): string {
     const start = i;
     const end = Math.min(start + chunk, length);
     let text: string | null = null;
+    const wordEnd = Math.min((end + misalign) >> 2, words.length);
     while (i < end) {
-      const runEnd = asciiEnd(bytes, words, misalign, i, end);
+      // asciiEnd(bytes, words, misalign, i, end), inlined: on Hermes the call per run costs
+      // timeline-shaped text about a tenth of its time.
+      let runEnd = i;
+      let w = (i + misalign) >> 2;
+      if (w < wordEnd) {
+        let high = words[w] & (HIGH_BITS << (((i + misalign) & 3) << 3));
+        if (high === 0) {
+          w++;
+          while (
+            w + 4 <= wordEnd &&
+            ((words[w] | words[w + 1] | words[w + 2] | words[w + 3]) & HIGH_BITS) === 0
+          ) {
+            w += 4;
+          }
+          while (w < wordEnd && (high = words[w] & HIGH_BITS) === 0) w++;
+        }
+        runEnd = (w << 2) - misalign;
+        if (high !== 0) runEnd += (31 - Math.clz32(high & -high)) >> 3;
+      }
+      while (runEnd < end && bytes[runEnd] <= 0x7f) runEnd++;
       if (runEnd - i >= SHORT_RUN) {
         if (count > 0) {
           // Most often one character between two runs: no view and no apply for it.
