@@ -113,6 +113,8 @@ export function decodeUtf8(bytes: Uint8Array, chunk = CHUNK): string {
   const words = wordsOf(bytes, misalign);
   // Flushed once a chunk's worth is in: room for that, less one, and a short gap or a surrogate pair.
   const units = new Uint16Array(chunk + SHORT_RUN);
+  // Views of the first n units, each made once: on Hermes a subarray costs more than its apply.
+  const views: Uint16Array[] = [];
   // Filled by index: a call to push costs more than a store on Hermes.
   const parts: string[] = [];
   let size = 0;
@@ -147,8 +149,13 @@ export function decodeUtf8(bytes: Uint8Array, chunk = CHUNK): string {
       if (runEnd - i >= SHORT_RUN) {
         if (count > 0) {
           // Most often one character between two runs: no view and no apply for it.
-          parts[size++] =
-            count === 1 ? String.fromCharCode(units[0]) : fromCharCodes(units.subarray(0, count));
+          if (count === 1) {
+            parts[size++] = String.fromCharCode(units[0]);
+          } else {
+            let view = views[count];
+            if (view === undefined) view = views[count] = units.subarray(0, count);
+            parts[size++] = fromCharCodes(view);
+          }
           count = 0;
         }
         if (text === null) text = fromCharCodes(bytes.subarray(start, end));
