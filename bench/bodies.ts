@@ -10,7 +10,8 @@ const SUBJECTS = [
   'Müller’s number changed in March; the old one still forwards',
 ];
 
-function line(index: number): string {
+/** One line of a timeline answer, the same for the same `index`. */
+export function timelineLine(index: number): string {
   const day = String(1 + (index % 28)).padStart(2, '0');
   const minute = String(index % 60).padStart(2, '0');
   const category = CATEGORIES[index % CATEGORIES.length];
@@ -40,7 +41,7 @@ export function timelineWithoutLastLine(bytes: number): Buffer {
   const lines: Buffer[] = [];
   let filled = 0;
   for (let index = 0; ; index++) {
-    const next = Buffer.from(line(index), 'utf8');
+    const next = Buffer.from(timelineLine(index), 'utf8');
     if (filled + next.length > room) break;
     lines.push(next);
     filled += next.length;

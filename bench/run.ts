@@ -4,6 +4,7 @@
 import os from 'node:os';
 
 import { decoding } from './decoding';
+import { hermes } from './hermes';
 import { lighthouse } from './lighthouse';
 import { memory } from './memory';
 import { requestCost } from './request';
@@ -26,6 +27,7 @@ const NOTES = [
 const SECTIONS: Record<string, (server: RunningBodyServer) => Promise<Row[]>> = {
   request: requestCost,
   decoding: () => decoding(),
+  hermes: () => hermes(),
   web: webPreview,
   lighthouse: () => lighthouse(),
   memory,

@@ -1,9 +1,18 @@
 // Checks that the Android project Expo would generate is the one we mean to ship: the launcher
 // label is "kivO" and cleartext HTTP is allowed (a memory server on the home network is often
 // plain http). Runs `expo prebuild` in a temporary copy, so android/ never appears in the checkout;
-// gradle is not run.
+// gradle is not run. Then exports the Android bundle (Hermes bytecode) into a temporary folder and
+// checks, from its source map, that Metro took every `.native` file over its web or plain twin.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -27,19 +36,76 @@ function copyProject(target: string): void {
   symlinkSync(path.join(PROJECT_ROOT, 'node_modules'), path.join(target, 'node_modules'), 'dir');
 }
 
-function prebuild(copy: string): void {
-  const expo = path.join(copy, 'node_modules', '.bin', 'expo');
-  const args = ['prebuild', '--platform', 'android', '--no-install', '--template', TEMPLATE];
+function runExpo(cwd: string, args: string[]): void {
+  const expo = path.join(cwd, 'node_modules', '.bin', 'expo');
   const result = spawnSync(expo, args, {
-    cwd: copy,
+    cwd,
     env: { ...process.env, CI: '1', EXPO_NO_GIT_STATUS: '1' },
     encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   if (result.error) throw result.error;
   if (result.status !== 0) {
-    throw new Error(`expo prebuild failed (${result.status}):\n${result.stdout}${result.stderr}`);
+    throw new Error(`expo ${args[0]} failed (${result.status}):\n${result.stdout}${result.stderr}`);
   }
+}
+
+function prebuild(copy: string): void {
+  runExpo(copy, ['prebuild', '--platform', 'android', '--no-install', '--template', TEMPLATE]);
+}
+
+/** The first bytes of every Hermes bytecode file. */
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+const PLATFORM_FILE = /^(.*?)(\.(?:native|web|android|ios))?\.(tsx?)$/;
+
+/**
+ * Project files in the bundle that Metro should not have taken for Android: a `.web` or plain
+ * file whose `.native` twin exists. `sources` are the source map's paths from the project root.
+ */
+export function platformFileProblems(
+  sources: string[],
+  exists: (relative: string) => boolean,
+): string[] {
+  const found: string[] = [];
+  for (const source of sources) {
+    if (!source.startsWith('/') || source.includes('/node_modules/')) continue;
+    const match = PLATFORM_FILE.exec(source.slice(1));
+    if (!match || (match[2] !== undefined && match[2] !== '.web')) continue;
+    const twin = ['ts', 'tsx'].map((ext) => `${match[1]}.native.${ext}`).find(exists);
+    if (twin) found.push(`the Android bundle has ${source.slice(1)} instead of ${twin}`);
+  }
+  return found;
+}
+
+/** Exports the Android bundle and says what is wrong with it; empty when nothing is. */
+export function androidBundleProblems(outputDir: string): string[] {
+  runExpo(PROJECT_ROOT, [
+    'export',
+    '--platform',
+    'android',
+    '--output-dir',
+    outputDir,
+    '--source-maps',
+  ]);
+  const jsDir = path.join(outputDir, '_expo', 'static', 'js', 'android');
+  const files = existsSync(jsDir) ? readdirSync(jsDir) : [];
+  const bundle = files.find((name) => name.endsWith('.hbc'));
+  const map = files.find((name) => name.endsWith('.hbc.map'));
+  if (!bundle || !map) return [`expo export left no Hermes bundle and map in ${jsDir}`];
+  const found: string[] = [];
+  if (!readFileSync(path.join(jsDir, bundle)).subarray(0, 8).equals(HERMES_MAGIC)) {
+    found.push(`${bundle} is not Hermes bytecode`);
+  }
+  const { sources } = JSON.parse(readFileSync(path.join(jsDir, map), 'utf8')) as {
+    sources: string[];
+  };
+  if (!sources.includes('/src/main.tsx')) found.push('the Android bundle lacks src/main.tsx');
+  found.push(
+    ...platformFileProblems(sources, (relative) => existsSync(path.join(PROJECT_ROOT, relative))),
+  );
+  return found;
 }
 
 /** The attributes of the first `<tag …>` in an XML text, by their full names. */
@@ -88,12 +154,17 @@ function main(): void {
     console.log(`check:android: expo prebuild --platform android (${TEMPLATE}) in ${copy}`);
     prebuild(copy);
     const found = problems(path.join(copy, 'android'));
+    console.log(`check:android: expo export --platform android into ${copy}/bundle`);
+    found.push(...androidBundleProblems(path.join(copy, 'bundle')));
     if (found.length > 0) {
       for (const problem of found) console.error(`check:android: ${problem}`);
       process.exitCode = 1;
       return;
     }
-    console.log('check:android: ok: label "kivO", cleartext traffic allowed');
+    console.log(
+      'check:android: ok: label "kivO", cleartext traffic allowed, ' +
+        'the Hermes bundle takes every .native file',
+    );
   } finally {
     rmSync(copy, { recursive: true, force: true });
   }
