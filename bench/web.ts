@@ -2,16 +2,14 @@
 // refresh, how long the app takes to open, and how big its bundle is. The baseline is a bare page
 // served by the same loopback server, driven the same way in the same browser.
 import { promises as fs } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { openTab, PHONE } from '../test/e2e/app';
+import { App, PHONE } from '../test/e2e/app';
+import { startWebPreview } from '../test/e2e/harness';
 import { launchChromium } from '../tools/chromium';
-import { createStaticServer } from '../tools/static_server';
-import { exportWebBuild } from '../tools/web_build';
 import { markerText } from './bodies';
 import { KB, MB, alternate, median, sizeLabel, type Plan } from './measure';
 import type { RunningBodyServer } from './server_process';
@@ -40,12 +38,9 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
 
 /** Points the app at the timeline of `base`, shows the Timeline tab and waits for its load. */
 async function showTimelineOf(page: Page, base: string, marker: string): Promise<void> {
-  await openTab(page, 'settings');
-  await page.getByTestId('server-url-field').fill(base);
-  await page.getByTestId('api-key-field').fill('');
-  await page.getByTestId('settings-save-button').click();
-  await page.getByTestId('status-line').filter({ hasText: 'Saved' }).waitFor();
-  await openTab(page, 'timeline');
+  const app = new App(page);
+  await app.saveSettings(base, '');
+  await app.openTab('timeline');
   await page.waitForFunction((text) => document.body.textContent?.includes(text), marker);
 }
 
@@ -171,19 +166,12 @@ async function bundleRows(directory: string): Promise<Row[]> {
 export async function servePreview<T>(
   work: (site: { directory: string; appUrl: string; bareUrl: string }) => Promise<T>,
 ): Promise<T> {
-  const directory = await fs.mkdtemp(path.join(os.tmpdir(), 'kivo-bench-web-'));
+  const preview = await startWebPreview({ [BARE_FILE]: BARE_PAGE });
   try {
-    await exportWebBuild(directory, { quiet: true });
-    await fs.writeFile(path.join(directory, BARE_FILE), BARE_PAGE);
-    const site = createStaticServer(directory);
-    const { url } = await site.listen(0);
-    try {
-      return await work({ directory, appUrl: `${url}/`, bareUrl: `${url}/${BARE_FILE}` });
-    } finally {
-      await site.close();
-    }
+    const { directory, url } = preview;
+    return await work({ directory, appUrl: `${url}/`, bareUrl: `${url}/${BARE_FILE}` });
   } finally {
-    await fs.rm(directory, { recursive: true, force: true });
+    await preview.close();
   }
 }
 

@@ -2,11 +2,11 @@
 // every screen state, and the whole app used with the keyboard alone.
 import assert from 'node:assert/strict';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { describe } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { listen } from '../../tools/listen';
 import { CORS_HEADERS } from '../../tools/memory_server/respond';
 import { eventually } from './app';
 import { expectAccessible } from './axe';
@@ -35,10 +35,9 @@ async function startHoldingServer() {
     held.push(response);
     arrived();
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const { url } = await listen(server, 0);
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     /** Resolves once a request is being held. */
     waitForRequest: () =>
       new Promise<void>((resolve) => {

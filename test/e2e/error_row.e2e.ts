@@ -1,28 +1,16 @@
 // The error row at a phone's width: a long message wraps beside the Settings button.
 import assert from 'node:assert/strict';
-import net from 'node:net';
 
+import { startSocketServer } from '../support/loopback';
 import { PHONE } from './app';
 import { expectAccessible } from './axe';
-import { appTest, setUpSuite, type Running } from './harness';
+import { appTest, setUpSuite } from './harness';
 
 /** A server that takes connections and never answers, so every request runs into its deadline. */
-async function startSilentServer(): Promise<Running> {
-  const sockets = new Set<net.Socket>();
-  const server = net.createServer((socket) => {
-    sockets.add(socket);
+const startSilentServer = () =>
+  startSocketServer((socket) => {
     socket.on('error', () => {}).resume();
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close() {
-      for (const socket of sockets) socket.destroy();
-      return new Promise((resolve) => server.close(() => resolve()));
-    },
-  };
-}
 
 const suite = setUpSuite({ extra: { silent: startSilentServer } });
 

@@ -26,15 +26,24 @@ export interface Closable {
   close(): Promise<void>;
 }
 
-/** Exports the web build into a temporary directory and serves it; closing removes both. */
-export async function startWebPreview(): Promise<Running> {
-  const directory = await fs.mkdtemp(path.join(os.tmpdir(), 'kivo-e2e-web-'));
+/**
+ * Exports the web build into a temporary directory, adds `files` (name → content) beside it and
+ * serves them all; closing removes both. The benchmarks serve their bare page this way.
+ */
+export async function startWebPreview(
+  files: Record<string, string> = {},
+): Promise<Running & { directory: string }> {
+  const directory = await fs.mkdtemp(path.join(os.tmpdir(), 'kivo-web-'));
   try {
     await exportWebBuild(directory, { quiet: true });
+    for (const [name, content] of Object.entries(files)) {
+      await fs.writeFile(path.join(directory, name), content);
+    }
     const site = createStaticServer(directory);
     const { url } = await site.listen(0);
     return {
       url,
+      directory,
       async close() {
         await site.close();
         await fs.rm(directory, { recursive: true, force: true });
@@ -92,7 +101,7 @@ export async function startSuite<
   findChromium(); // before the ten-second build, so a missing browser is reported at once
   const { memory, extra = {} } = options;
   const starters = Object.entries({
-    preview: startWebPreview,
+    preview: () => startWebPreview(),
     browser: launchChromium,
     ...(memory && { memory: () => startMemoryServer(memory) }),
     ...extra,
