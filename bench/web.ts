@@ -11,9 +11,9 @@ import { App, PHONE } from '../test/e2e/app';
 import { startWebPreview } from '../test/e2e/harness';
 import { launchChromium } from '../tools/chromium';
 import { markerText } from './bodies';
-import { KB, MB, alternate, median, sizeLabel, type Plan } from './measure';
+import { KB, MB, alternate, sizeLabel, type Plan } from './measure';
 import type { RunningBodyServer } from './server_process';
-import { atMost, megabytes, ms, type Row, type Target } from './table';
+import { atMost, megabytes, timingRow, type Row, type Target } from './table';
 import { BARE_PAGE, markerShown, readyAt, watchForMarker, watchForReady } from './web_pages';
 
 const BARE_FILE = 'kivo-bench-bare.html';
@@ -82,15 +82,14 @@ async function timelineRows(
         () => press(app),
         () => press(bare),
       );
-      const [oursMs, bareMs] = [median(samples.ours), median(samples.baseline)];
-      rows.push({
-        section: 'web',
-        case: `refresh → last line shown, ${sizeLabel(bytes)} (${samples.ours.length} rounds)`,
-        ours: ms(oursMs),
-        baseline: ms(bareMs),
-        ratio: oursMs / bareMs,
-        target,
-      });
+      rows.push(
+        timingRow(
+          'web',
+          `refresh → last line shown, ${sizeLabel(bytes)} (${samples.ours.length} rounds)`,
+          samples,
+          target,
+        ),
+      );
     }
   } finally {
     await context.close();
@@ -117,15 +116,12 @@ async function openingRow(browser: Browser, appUrl: string, bareUrl: string): Pr
     () => openFresh(browser, appUrl, SEARCH_FIELD),
     () => openFresh(browser, bareUrl, SEARCH_FIELD),
   );
-  const [oursMs, bareMs] = [median(samples.ours), median(samples.baseline)];
-  return {
-    section: 'web',
-    case: `open → Search field ready (${samples.ours.length} rounds; bare: its <input> ready)`,
-    ours: ms(oursMs),
-    baseline: ms(bareMs),
-    ratio: oursMs / bareMs,
-    target: atMost(4),
-  };
+  return timingRow(
+    'web',
+    `open → Search field ready (${samples.ours.length} rounds; bare: its <input> ready)`,
+    samples,
+    atMost(4),
+  );
 }
 
 async function bundleRows(directory: string): Promise<Row[]> {
