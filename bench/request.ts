@@ -3,9 +3,9 @@
 import { KivoApi, KivoConfig } from '../src/api';
 import { createHttpClient } from '../src/http';
 import { bareGet } from './bare_get';
-import { KB, MB, alternate, median, sizeLabel, timed, type Plan } from './measure';
+import { KB, MB, alternate, sizeLabel, timed, type Plan } from './measure';
 import type { RunningBodyServer } from './server_process';
-import { atMost, ms, type Row, type Target } from './table';
+import { atMost, timingRow, type Row, type Target } from './table';
 
 interface SizeCase {
   bytes: number;
@@ -43,15 +43,14 @@ export async function requestCost(server: RunningBodyServer): Promise<Row[]> {
         () => timed(ours, collect),
         () => timed(bare, collect),
       );
-      const [oursMs, bareMs] = [median(samples.ours), median(samples.baseline)];
-      rows.push({
-        section: 'request',
-        case: `${name} ${sizeLabel(bytes)} (${samples.ours.length} rounds)`,
-        ours: ms(oursMs),
-        baseline: ms(bareMs),
-        ratio: oursMs / bareMs,
-        target,
-      });
+      rows.push(
+        timingRow(
+          'request',
+          `${name} ${sizeLabel(bytes)} (${samples.ours.length} rounds)`,
+          samples,
+          target,
+        ),
+      );
     }
   }
   return rows;

@@ -1,5 +1,5 @@
 // The one table `npm run bench` prints: each figure beside its baseline from the same run.
-import { MB } from './measure';
+import { MB, median, type Samples } from './measure';
 
 /**
  * A limit: "at most" for costs, "at least" for throughputs. On the ratio, unless it has a
@@ -72,3 +72,21 @@ export const ms = (value: number) => `${value < 10 ? value.toFixed(2) : value.to
 export const megabytes = (bytes: number) =>
   `${(bytes / MB).toFixed(Math.abs(bytes) < 10 * MB ? 2 : 1)} MB`;
 export const throughput = (bytesPerMs: number) => `${((bytesPerMs * 1000) / MB).toFixed(0)} MB/s`;
+
+/** A row of timings: each side the median of its samples, ours as a ratio of the baseline's. */
+export function timingRow(
+  section: string,
+  name: string,
+  samples: Samples,
+  target: Target | null,
+): Row {
+  const [oursMs, baselineMs] = [median(samples.ours), median(samples.baseline)];
+  return {
+    section,
+    case: name,
+    ours: ms(oursMs),
+    baseline: ms(baselineMs),
+    ratio: oursMs / baselineMs,
+    target,
+  };
+}

@@ -2,20 +2,18 @@
 // refresh, how long the app takes to open, and how big its bundle is. The baseline is a bare page
 // served by the same loopback server, driven the same way in the same browser.
 import { promises as fs } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { openTab, PHONE } from '../test/e2e/app';
+import { App, PHONE } from '../test/e2e/app';
+import { startWebPreview } from '../test/e2e/harness';
 import { launchChromium } from '../tools/chromium';
-import { createStaticServer } from '../tools/static_server';
-import { exportWebBuild } from '../tools/web_build';
 import { markerText } from './bodies';
-import { KB, MB, alternate, median, sizeLabel, type Plan } from './measure';
+import { KB, MB, alternate, sizeLabel, type Plan } from './measure';
 import type { RunningBodyServer } from './server_process';
-import { atMost, megabytes, ms, type Row, type Target } from './table';
+import { atMost, megabytes, timingRow, type Row, type Target } from './table';
 import { BARE_PAGE, markerShown, readyAt, watchForMarker, watchForReady } from './web_pages';
 
 const BARE_FILE = 'kivo-bench-bare.html';
@@ -40,12 +38,9 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
 
 /** Points the app at the timeline of `base`, shows the Timeline tab and waits for its load. */
 async function showTimelineOf(page: Page, base: string, marker: string): Promise<void> {
-  await openTab(page, 'settings');
-  await page.getByTestId('server-url-field').fill(base);
-  await page.getByTestId('api-key-field').fill('');
-  await page.getByTestId('settings-save-button').click();
-  await page.getByTestId('status-line').filter({ hasText: 'Saved' }).waitFor();
-  await openTab(page, 'timeline');
+  const app = new App(page);
+  await app.saveSettings(base, '');
+  await app.openTab('timeline');
   await page.waitForFunction((text) => document.body.textContent?.includes(text), marker);
 }
 
@@ -87,15 +82,14 @@ async function timelineRows(
         () => press(app),
         () => press(bare),
       );
-      const [oursMs, bareMs] = [median(samples.ours), median(samples.baseline)];
-      rows.push({
-        section: 'web',
-        case: `refresh → last line shown, ${sizeLabel(bytes)} (${samples.ours.length} rounds)`,
-        ours: ms(oursMs),
-        baseline: ms(bareMs),
-        ratio: oursMs / bareMs,
-        target,
-      });
+      rows.push(
+        timingRow(
+          'web',
+          `refresh → last line shown, ${sizeLabel(bytes)} (${samples.ours.length} rounds)`,
+          samples,
+          target,
+        ),
+      );
     }
   } finally {
     await context.close();
@@ -122,15 +116,12 @@ async function openingRow(browser: Browser, appUrl: string, bareUrl: string): Pr
     () => openFresh(browser, appUrl, SEARCH_FIELD),
     () => openFresh(browser, bareUrl, SEARCH_FIELD),
   );
-  const [oursMs, bareMs] = [median(samples.ours), median(samples.baseline)];
-  return {
-    section: 'web',
-    case: `open → Search field ready (${samples.ours.length} rounds; bare: its <input> ready)`,
-    ours: ms(oursMs),
-    baseline: ms(bareMs),
-    ratio: oursMs / bareMs,
-    target: atMost(4),
-  };
+  return timingRow(
+    'web',
+    `open → Search field ready (${samples.ours.length} rounds; bare: its <input> ready)`,
+    samples,
+    atMost(4),
+  );
 }
 
 async function bundleRows(directory: string): Promise<Row[]> {
@@ -171,19 +162,12 @@ async function bundleRows(directory: string): Promise<Row[]> {
 export async function servePreview<T>(
   work: (site: { directory: string; appUrl: string; bareUrl: string }) => Promise<T>,
 ): Promise<T> {
-  const directory = await fs.mkdtemp(path.join(os.tmpdir(), 'kivo-bench-web-'));
+  const preview = await startWebPreview({ [BARE_FILE]: BARE_PAGE });
   try {
-    await exportWebBuild(directory, { quiet: true });
-    await fs.writeFile(path.join(directory, BARE_FILE), BARE_PAGE);
-    const site = createStaticServer(directory);
-    const { url } = await site.listen(0);
-    try {
-      return await work({ directory, appUrl: `${url}/`, bareUrl: `${url}/${BARE_FILE}` });
-    } finally {
-      await site.close();
-    }
+    const { directory, url } = preview;
+    return await work({ directory, appUrl: `${url}/`, bareUrl: `${url}/${BARE_FILE}` });
   } finally {
-    await fs.rm(directory, { recursive: true, force: true });
+    await preview.close();
   }
 }
 

@@ -1,5 +1,4 @@
-import net from 'node:net';
-
+import { startSocketServer } from '../../test/support/loopback';
 import { createTransport } from './transport';
 import { ConnectionError } from './types';
 
@@ -7,9 +6,7 @@ import { ConnectionError } from './types';
 // coming, resets the connection: it closes the socket with unread data, so the kernel sends a
 // reset, and the client's write fails with EPIPE or ECONNRESET.
 async function answerEarlyThenReset(answer: string): Promise<{ url: URL; close(): Promise<void> }> {
-  const sockets = new Set<net.Socket>();
-  const server = net.createServer((socket) => {
-    sockets.add(socket);
+  const server = await startSocketServer((socket) => {
     let head = '';
     const onData = (chunk: Buffer) => {
       head += chunk.toString('latin1');
@@ -19,15 +16,7 @@ async function answerEarlyThenReset(answer: string): Promise<{ url: URL; close()
     };
     socket.on('data', onData).on('error', () => {});
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  return {
-    url: new URL(`http://127.0.0.1:${port}/note`),
-    close: () => {
-      for (const socket of sockets) socket.destroy();
-      return new Promise((resolve) => server.close(() => resolve()));
-    },
-  };
+  return { url: new URL(`${server.url}/note`), close: server.close };
 }
 
 const BODY = new Uint8Array(16 * 1024 * 1024);

@@ -1,7 +1,7 @@
 // The Add tab: a note of a title, one of five categories and a body, sent to the server on Save.
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text, TextInput } from 'react-native-paper';
+import { Appbar, TextInput } from 'react-native-paper';
 
 import { type ApiError, trimInput } from '../api';
 import { ErrorBar } from '../components/error_bar';
@@ -9,6 +9,7 @@ import { useScreenAlive } from '../hooks/screen_alive';
 import { CategoryField, type Category } from '../components/category_field';
 import { serverAction, toApiError } from '../actions/server_action';
 import { SaveButton } from '../components/save_button';
+import { StatusLine } from '../components/status_line';
 import { ScreenTitle } from '../components/screen_title';
 
 const SAVED = 'Saved';
@@ -103,16 +104,7 @@ export function QuickAddScreen({ onOpenSettings }: { onOpenSettings: () => void 
           testID="body-field"
         />
         <SaveButton busy={_busy} onPress={_save} testID="save-button" />
-        {/* A polite live region that is always there, so that the line is said when it appears;
-            while empty it is out of the column's flow and takes no room. */}
-        <View
-          role="status"
-          aria-live="polite"
-          style={_status === null && styles.emptyRegion}
-          testID="status-region"
-        >
-          {_status !== null && <Text testID="status-line">{_status}</Text>}
-        </View>
+        <StatusLine status={_status} />
         {_error !== null && <ErrorBar error={_error} onOpenSettings={_openSettings} />}
       </ScrollView>
     </View>
@@ -122,6 +114,5 @@ export function QuickAddScreen({ onOpenSettings }: { onOpenSettings: () => void 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   column: { padding: 16, gap: 16 },
-  emptyRegion: { position: 'absolute' },
   body: { height: BODY_HEIGHT, lineHeight: BODY_LINE_HEIGHT },
 });

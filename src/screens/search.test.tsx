@@ -42,14 +42,20 @@ function searchTargets(): string[] {
   return server().requests.map((request) => request.target);
 }
 
-/** A new screen with two runs under way, for "one" and then "two", both held at the server. */
-async function twoRunsHeld(startSecond = pressSearch) {
+/** A new screen (by default alone) with a run for `query` under way, held at the server. */
+async function runHeld(query: string, render: () => unknown = renderSearch) {
   await configure(server().url);
-  renderSearch();
+  render();
   const held = holdReplies(server());
-  type('one');
+  type(query);
   pressSearch();
   await held.untilArrived(1);
+  return held;
+}
+
+/** A new screen with two runs under way, for "one" and then "two", both held at the server. */
+async function twoRunsHeld(startSecond = pressSearch) {
+  const held = await runHeld('one');
   type('two');
   startSecond();
   await held.untilArrived(2);
@@ -235,12 +241,8 @@ describe('failures a person is shown', () => {
 });
 
 test('a run whose screen was discarded still sends its request and changes nothing', async () => {
-  await configure(server().url);
-  renderApp();
-  const held = holdReplies(server());
-  type('apple');
-  pressSearch();
-  await held.untilArrived(1);
+  // Search is the app's first tab.
+  const held = await runHeld('apple', renderApp);
 
   fireEvent.press(screen.getByRole('tab', { name: 'Timeline' }));
   await held.untilArrived(2);

@@ -2,12 +2,13 @@
 // is created and written back on Save. It makes no request to the server.
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text, TextInput } from 'react-native-paper';
+import { Appbar, TextInput } from 'react-native-paper';
 
 import { KivoConfig, trimInput } from '../api';
 import { useFirstLoad } from '../hooks/first_load';
 import { useScreenAlive } from '../hooks/screen_alive';
 import { SaveButton } from '../components/save_button';
+import { StatusLine } from '../components/status_line';
 import { ScreenTitle } from '../components/screen_title';
 
 const SAVED = 'Saved';
@@ -93,16 +94,7 @@ export function SettingsScreen() {
           testID="api-key-field"
         />
         <SaveButton busy={_busy} onPress={_save} testID="settings-save-button" />
-        {/* A polite live region that is always there, so that the line is said when it appears;
-            while empty it is out of the column's flow and takes no room. */}
-        <View
-          role="status"
-          aria-live="polite"
-          style={_status === null && styles.emptyRegion}
-          testID="status-region"
-        >
-          {_status !== null && <Text testID="status-line">{_status}</Text>}
-        </View>
+        <StatusLine status={_status} />
       </ScrollView>
     </View>
   );
@@ -111,5 +103,4 @@ export function SettingsScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   column: { padding: 16, gap: 16 },
-  emptyRegion: { position: 'absolute' },
 });

@@ -2,65 +2,21 @@
 // every screen state, and the whole app used with the keyboard alone.
 import assert from 'node:assert/strict';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { after, before, describe, test } from 'node:test';
+import { describe } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
+import { listen } from '../../tools/listen';
 import { CORS_HEADERS } from '../../tools/memory_server/respond';
-import { App, eventually } from './app';
+import { eventually } from './app';
 import { expectAccessible } from './axe';
-import {
-  findChromium,
-  launchChromium,
-  openApp,
-  startMemoryServer,
-  startWebPreview,
-  type Running,
-} from './harness';
+import { appTest, postNote, setUpSuite } from './harness';
 
 const API_KEY = 'a11y-secret-KEY-456';
 const NO_SERVER = 'No server configured — open Settings';
 const UNAUTHORIZED = 'Unauthorized — check API key in Settings';
 
-let preview: Running;
-let memory: Running;
-let browser: Browser;
-
-before(async () => {
-  findChromium(); // before the ten-second build, so a missing browser is reported at once
-  const [built, served, launched] = await Promise.allSettled([
-    startWebPreview(),
-    startMemoryServer({ apiKey: API_KEY }),
-    launchChromium(),
-  ]);
-  // Whatever did start is kept, so that `after` closes it even when another part failed.
-  if (built.status === 'fulfilled') preview = built.value;
-  if (served.status === 'fulfilled') memory = served.value;
-  if (launched.status === 'fulfilled') browser = launched.value;
-  for (const outcome of [built, served, launched]) {
-    if (outcome.status === 'rejected') throw outcome.reason;
-  }
-});
-
-after(async () => {
-  await Promise.all([browser?.close(), memory?.close(), preview?.close()]);
-});
-
-/** A test in a fresh browser profile; it also fails on any uncaught error in the page. */
-function appTest(name: string, body: (app: App, page: Page) => Promise<void>) {
-  test(name, { timeout: 60_000 }, async () => {
-    const { context, page } = await openApp(browser, preview.url);
-    const pageErrors: string[] = [];
-    page.on('pageerror', (error) => pageErrors.push(String(error)));
-    try {
-      await body(new App(page), page);
-      assert.deepEqual(pageErrors, [], 'uncaught errors in the page');
-    } finally {
-      await context.close();
-    }
-  });
-}
+const suite = setUpSuite({ memory: { apiKey: API_KEY } });
 
 /**
  * A server on loopback that answers preflights at once and holds every other request until
@@ -79,10 +35,9 @@ async function startHoldingServer() {
     held.push(response);
     arrived();
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const { url } = await listen(server, 0);
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     /** Resolves once a request is being held. */
     waitForRequest: () =>
       new Promise<void>((resolve) => {
@@ -102,32 +57,28 @@ async function startHoldingServer() {
   };
 }
 
-async function postNote(title: string, body: string) {
-  const response = await fetch(`${memory.url}/note`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${API_KEY}` },
-    body: JSON.stringify({ title, body, category: 'event' }),
-  });
-  assert.equal(response.status, 201);
-}
-
 describe('the accessibility audit', () => {
-  appTest('passes on the four screens as a new user first sees them', async (app, page) => {
-    await app.byId('search-field').waitFor();
-    await expectAccessible(page, 'Search, empty');
-    await app.openTab('timeline');
-    await app.expectText('error-bar', NO_SERVER);
-    await expectAccessible(page, 'Timeline, empty');
-    await app.openTab('add');
-    await expectAccessible(page, 'Add, empty');
-    await app.openTab('settings');
-    await expectAccessible(page, 'Settings, empty');
-  });
+  appTest(
+    suite,
+    'passes on the four screens as a new user first sees them',
+    async ({ app, page }) => {
+      await app.byId('search-field').waitFor();
+      await expectAccessible(page, 'Search, empty');
+      await app.openTab('timeline');
+      await app.expectText('error-bar', NO_SERVER);
+      await expectAccessible(page, 'Timeline, empty');
+      await app.openTab('add');
+      await expectAccessible(page, 'Add, empty');
+      await app.openTab('settings');
+      await expectAccessible(page, 'Settings, empty');
+    },
+  );
 
   appTest(
+    suite,
     'passes with a server: saved, menu open, note saved, result, timeline',
-    async (app, page) => {
-      await app.saveSettings(memory.url, API_KEY);
+    async ({ app, page }) => {
+      await app.saveSettings(suite.memory.url, API_KEY);
       assert.equal(await page.getByRole('status').innerText(), 'Saved');
       await expectAccessible(page, 'Settings, saved');
 
@@ -154,32 +105,32 @@ describe('the accessibility audit', () => {
     },
   );
 
-  appTest('passes with the Unauthorized row on Search, Timeline and Add', async (app, page) => {
-    await app.saveSettings(memory.url, 'not-the-key');
-    const alert = page.getByRole('alert');
+  appTest(
+    suite,
+    'passes with the Unauthorized row on Search, Timeline and Add',
+    async ({ app, page }) => {
+      await app.saveSettings(suite.memory.url, 'not-the-key');
+      const alert = page.getByRole('alert');
+      const expectUnauthorized = () =>
+        eventually(async () => assert.equal(await alert.innerText({ timeout: 500 }), UNAUTHORIZED));
 
-    await app.openTab('search');
-    await app.search('coffee');
-    await eventually(async () =>
-      assert.equal(await alert.innerText({ timeout: 500 }), UNAUTHORIZED),
-    );
-    await expectAccessible(page, 'Search, unauthorized');
+      await app.openTab('search');
+      await app.search('coffee');
+      await expectUnauthorized();
+      await expectAccessible(page, 'Search, unauthorized');
 
-    await app.openTab('timeline');
-    await eventually(async () =>
-      assert.equal(await alert.innerText({ timeout: 500 }), UNAUTHORIZED),
-    );
-    await expectAccessible(page, 'Timeline, unauthorized');
+      await app.openTab('timeline');
+      await expectUnauthorized();
+      await expectAccessible(page, 'Timeline, unauthorized');
 
-    await app.openTab('add');
-    await app.addNote('Gym code', '2580');
-    await eventually(async () =>
-      assert.equal(await alert.innerText({ timeout: 500 }), UNAUTHORIZED),
-    );
-    await expectAccessible(page, 'Add, unauthorized');
-  });
+      await app.openTab('add');
+      await app.addNote('Gym code', '2580');
+      await expectUnauthorized();
+      await expectAccessible(page, 'Add, unauthorized');
+    },
+  );
 
-  appTest('passes while requests wait, and says what is busy', async (app, page) => {
+  appTest(suite, 'passes while requests wait, and says what is busy', async ({ app, page }) => {
     const holding = await startHoldingServer();
     try {
       await app.saveSettings(holding.url, API_KEY);
@@ -249,10 +200,18 @@ async function expectFocused(target: Locator): Promise<void> {
   });
 }
 
+/** Tabs to Save, presses `key` on it and waits for the status line to say Saved. */
+async function saveWith(page: Page, key: string): Promise<void> {
+  await tabTo(page, page.getByRole('button', { name: 'Save' }));
+  await page.keyboard.press(key);
+  await eventually(async () => assert.equal(await page.getByRole('status').innerText(), 'Saved'));
+}
+
 describe('the keyboard alone', () => {
   appTest(
+    suite,
     'saves the settings, adds a note, runs a search and refreshes the timeline',
-    async (app, page) => {
+    async ({ app, page }) => {
       const tab = (name: string) => page.getByRole('tab', { name });
       const keys = page.keyboard;
 
@@ -262,14 +221,10 @@ describe('the keyboard alone', () => {
       assert.equal(await tab('Settings').getAttribute('aria-selected'), 'true');
       assert.equal(await tab('Search').getAttribute('aria-selected'), 'false');
       await tabTo(page, page.getByRole('textbox', { name: 'Server URL' }));
-      await keys.type(memory.url);
+      await keys.type(suite.memory.url);
       await tabTo(page, page.getByLabel('API key', { exact: true }));
       await keys.type(API_KEY);
-      await tabTo(page, page.getByRole('button', { name: 'Save' }));
-      await keys.press('Enter');
-      await eventually(async () =>
-        assert.equal(await page.getByRole('status').innerText(), 'Saved'),
-      );
+      await saveWith(page, 'Enter');
 
       // Enter selects a tab too.
       await tabTo(page, tab('Add'));
@@ -308,11 +263,7 @@ describe('the keyboard alone', () => {
       await keys.press('Tab');
       await expectFocused(page.getByRole('textbox', { name: 'Body' }));
       await keys.type('Green bin on Tuesday night.');
-      await tabTo(page, page.getByRole('button', { name: 'Save' }));
-      await keys.press(' ');
-      await eventually(async () =>
-        assert.equal(await page.getByRole('status').innerText(), 'Saved'),
-      );
+      await saveWith(page, ' ');
 
       await tabTo(page, tab('Search'));
       await keys.press('Enter');
@@ -332,7 +283,11 @@ describe('the keyboard alone', () => {
       await tabTo(page, tab('Timeline'));
       await keys.press(' ');
       await app.expectText('timeline-text', 'Bin day');
-      await postNote('Library books', 'Due back on the 12th.');
+      await postNote(suite.memory.url, API_KEY, {
+        title: 'Library books',
+        body: 'Due back on the 12th.',
+        category: 'event',
+      });
       await tabTo(page, page.getByRole('button', { name: 'Refresh' }), { backwards: true });
       await keys.press('Enter');
       await app.expectText('timeline-text', 'Library books');

@@ -1,19 +1,10 @@
 // kivO's web preview in headless Chromium against real memory servers, used as a person would.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-
-import { App, eventually, type Tab } from './app';
+import { eventually, type Tab } from './app';
 import { expectAccessible } from './axe';
-import {
-  findChromium,
-  launchChromium,
-  openApp,
-  startMemoryServer,
-  startWebPreview,
-  type Running,
-} from './harness';
+import { appTest, postNote, setUpSuite, startMemoryServer } from './harness';
 import { clearForms, dumpStorage } from './storage';
 
 const API_KEY = 'e2e-secret-KEY-123';
@@ -21,63 +12,11 @@ const NO_SERVER = 'No server configured — open Settings';
 const UNAUTHORIZED = 'Unauthorized — check API key in Settings';
 const UNREACHABLE = 'Cannot reach the server — check Server URL in Settings';
 
-let preview: Running;
-let memory: Running;
-let browser: Browser;
-
-before(async () => {
-  findChromium(); // before the ten-second build, so a missing browser is reported at once
-  const [built, served, launched] = await Promise.allSettled([
-    startWebPreview(),
-    startMemoryServer({ apiKey: API_KEY }),
-    launchChromium(),
-  ]);
-  // Whatever did start is kept, so that `after` closes it even when another part failed.
-  if (built.status === 'fulfilled') preview = built.value;
-  if (served.status === 'fulfilled') memory = served.value;
-  if (launched.status === 'fulfilled') browser = launched.value;
-  for (const outcome of [built, served, launched]) {
-    if (outcome.status === 'rejected') throw outcome.reason;
-  }
-});
-
-after(async () => {
-  await Promise.all([browser?.close(), memory?.close(), preview?.close()]);
-});
-
-interface Session {
-  app: App;
-  page: Page;
-  context: BrowserContext;
-}
-
-/** A test in a fresh browser profile; it also fails on any uncaught error in the page. */
-function appTest(name: string, body: (session: Session) => Promise<void>) {
-  test(name, { timeout: 60_000 }, async () => {
-    const { context, page } = await openApp(browser, preview.url);
-    const pageErrors: string[] = [];
-    page.on('pageerror', (error) => pageErrors.push(String(error)));
-    try {
-      await body({ app: new App(page), page, context });
-      assert.deepEqual(pageErrors, [], 'uncaught errors in the page');
-    } finally {
-      await context.close();
-    }
-  });
-}
-
-/** The note route, called the way the app calls it, to change the timeline behind its back. */
-async function postNote(serverUrl: string, title: string, body: string, category = 'fact') {
-  const response = await fetch(`${serverUrl}/note`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${API_KEY}` },
-    body: JSON.stringify({ title, body, category }),
-  });
-  assert.equal(response.status, 201);
-}
+const suite = setUpSuite({ memory: { apiKey: API_KEY } });
 
 describe('without settings', () => {
   appTest(
+    suite,
     'Search, Timeline and Add each ask for a server and lead to Settings',
     async ({ app, page }) => {
       const provoke: Record<Exclude<Tab, 'settings'>, () => Promise<void>> = {
@@ -99,40 +38,44 @@ describe('without settings', () => {
 });
 
 describe('settings', () => {
-  appTest('are kept after leaving the tab, the key obscured', async ({ app, page }) => {
-    await app.saveSettings(memory.url, API_KEY);
+  appTest(suite, 'are kept after leaving the tab, the key obscured', async ({ app, page }) => {
+    await app.saveSettings(suite.memory.url, API_KEY);
     await app.openTab('search');
     await app.openTab('settings');
-    await app.expectValue('server-url-field', memory.url);
+    await app.expectValue('server-url-field', suite.memory.url);
     await app.expectValue('api-key-field', API_KEY, { secret: true });
     assert.equal(await app.byId('api-key-field').getAttribute('type'), 'password');
     assert.equal(await app.byId('status-line').count(), 0, 'no status line on a new screen');
     await expectAccessible(page, 'Settings, stored values');
   });
 
-  appTest('are sealed: the key is in no storage of the page', async ({ app, page, context }) => {
-    assert.equal(await page.title(), 'kivO');
-    await app.saveSettings(memory.url, API_KEY);
-    // A reload proves the values were stored somewhere the dump below can see.
-    await page.reload();
-    await app.openTab('settings');
-    await app.expectValue('api-key-field', API_KEY, { secret: true });
-    assert.equal(await page.title(), 'kivO');
+  appTest(
+    suite,
+    'are sealed: the key is in no storage of the page',
+    async ({ app, page, context }) => {
+      assert.equal(await page.title(), 'kivO');
+      await app.saveSettings(suite.memory.url, API_KEY);
+      // A reload proves the values were stored somewhere the dump below can see.
+      await page.reload();
+      await app.openTab('settings');
+      await app.expectValue('api-key-field', API_KEY, { secret: true });
+      assert.equal(await page.title(), 'kivO');
 
-    const storage = await dumpStorage(context, page);
-    assert.ok(
-      storage.indexedDb.some((store) => store.records > 0),
-      `the settings are in IndexedDB: ${JSON.stringify(storage.indexedDb)}`,
-    );
-    assert.deepEqual(storage.localStorageKeys, [], 'localStorage holds nothing');
-    for (const form of clearForms(API_KEY)) {
-      assert.ok(!storage.text.includes(form), 'the API key is readable in the page storage');
-    }
-  });
+      const storage = await dumpStorage(context, page);
+      assert.ok(
+        storage.indexedDb.some((store) => store.records > 0),
+        `the settings are in IndexedDB: ${JSON.stringify(storage.indexedDb)}`,
+      );
+      assert.deepEqual(storage.localStorageKeys, [], 'localStorage holds nothing');
+      for (const form of clearForms(API_KEY)) {
+        assert.ok(!storage.text.includes(form), 'the API key is readable in the page storage');
+      }
+    },
+  );
 });
 
 describe('the tab contract', () => {
-  appTest('a tab switch discards what was typed', async ({ app }) => {
+  appTest(suite, 'a tab switch discards what was typed', async ({ app }) => {
     const typed: [Tab, string][] = [
       ['search', 'search-field'],
       ['add', 'title-field'],
@@ -151,10 +94,10 @@ describe('the tab contract', () => {
 });
 
 describe('with a server', () => {
-  appTest('a note added is found by Search and shown on Timeline', async ({ app, page }) => {
+  appTest(suite, 'a note added is found by Search and shown on Timeline', async ({ app, page }) => {
     const title = 'Tram pass renewal';
     const body = 'Renew at the kiosk by the harbour\n  before the 30th.';
-    await app.saveSettings(memory.url, API_KEY);
+    await app.saveSettings(suite.memory.url, API_KEY);
 
     await app.openTab('add');
     await app.addNote(`  ${title} `, body, 'procedure');
@@ -175,7 +118,11 @@ describe('with a server', () => {
     await app.openTab('timeline');
     await app.expectText('timeline-text', title);
     const later = 'Window cleaner';
-    await postNote(memory.url, later, 'Comes on the first Monday of the month.');
+    await postNote(suite.memory.url, API_KEY, {
+      title: later,
+      body: 'Comes on the first Monday of the month.',
+      category: 'fact',
+    });
     assert.ok(!(await app.byId('timeline-text').innerText()).includes(later));
     await app.byId('timeline-refresh').click();
     await app.expectText('timeline-text', later);
@@ -183,8 +130,8 @@ describe('with a server', () => {
     await expectAccessible(page, 'Timeline, refreshed');
   });
 
-  appTest('a wrong key is reported as unauthorised', async ({ app, page }) => {
-    await app.saveSettings(memory.url, 'not-the-key');
+  appTest(suite, 'a wrong key is reported as unauthorised', async ({ app, page }) => {
+    await app.saveSettings(suite.memory.url, 'not-the-key');
     await app.openTab('timeline');
     await app.expectText('error-bar', UNAUTHORIZED);
     await expectAccessible(page, 'Timeline, unauthorized');
@@ -195,7 +142,7 @@ describe('with a server', () => {
     await expectAccessible(page, 'Search, unauthorized');
   });
 
-  appTest('a stopped server is reported and the typed note stays', async ({ app, page }) => {
+  appTest(suite, 'a stopped server is reported and the typed note stays', async ({ app, page }) => {
     const doomed = await startMemoryServer({ apiKey: API_KEY });
     try {
       await app.saveSettings(doomed.url, API_KEY);

@@ -5,20 +5,22 @@ import path from 'node:path';
 
 import { PROJECT_ROOT } from '../../tools/web_build';
 import { App, eventually } from './app';
-import { launchChromium, openApp, startMemoryServer, startWebPreview } from './harness';
+import { openApp, startMemoryServer, startSuite } from './harness';
 
 const DOCS = path.join(PROJECT_ROOT, 'docs');
 
 async function main(): Promise<void> {
   const apiKey = 'screenshot-key-not-shown';
-  const [preview, memory, browser] = await Promise.all([
-    startWebPreview(),
-    // The demo's port, so the pictures match the README's instructions; any port if it is taken.
-    startMemoryServer({ apiKey, seed: true, port: 8787 }).catch(() =>
-      startMemoryServer({ apiKey, seed: true }),
-    ),
-    launchChromium(),
-  ]);
+  const suite = await startSuite({
+    extra: {
+      // The demo's port, so the pictures match the README's instructions; any port if it is taken.
+      memory: () =>
+        startMemoryServer({ apiKey, seed: true, port: 8787 }).catch(() =>
+          startMemoryServer({ apiKey, seed: true }),
+        ),
+    },
+  });
+  const { preview, memory, browser } = suite;
   try {
     const { page } = await openApp(browser, preview.url, { deviceScaleFactor: 2 });
     const app = new App(page);
@@ -54,7 +56,7 @@ async function main(): Promise<void> {
       );
     await shoot('add');
   } finally {
-    await Promise.all([browser.close(), memory.close(), preview.close()]);
+    await suite.close();
   }
 }
 

@@ -1,33 +1,18 @@
 // The web preview in a desktop-sized window: the app keeps a phone-width column in the middle,
 // with the theme's background beside it; in a phone-sized window the column is the window.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { App, PHONE } from './app';
 import { expectAccessible } from './axe';
-import { findChromium, launchChromium, startWebPreview, type Running } from './harness';
+import { inFreshProfile, setUpSuite, type Session } from './harness';
 
 const DESKTOP = { width: 1280, height: 800 };
 const COLUMN = 480;
 
-let preview: Running;
-let browser: Browser;
-
-before(async () => {
-  findChromium();
-  const [built, launched] = await Promise.allSettled([startWebPreview(), launchChromium()]);
-  if (built.status === 'fulfilled') preview = built.value;
-  if (launched.status === 'fulfilled') browser = launched.value;
-  for (const outcome of [built, launched]) {
-    if (outcome.status === 'rejected') throw outcome.reason;
-  }
-});
-
-after(async () => {
-  await Promise.all([browser?.close(), preview?.close()]);
-});
+const suite = setUpSuite();
 
 interface Box {
   x: number;
@@ -42,15 +27,22 @@ async function box(app: App, testId: string): Promise<Box> {
   return found;
 }
 
-/** A fresh profile in a window of `viewport`, on the Add screen. */
-async function openAdd(viewport: { width: number; height: number }) {
-  const context = await browser.newContext({ viewport });
-  context.setDefaultTimeout(10_000);
-  const page = await context.newPage();
-  await page.goto(preview.url);
-  const app = new App(page);
-  await app.openTab('add');
-  return { context, page, app };
+/** A test in a fresh profile in a window of `viewport`, on the Add screen. */
+function addTest(
+  name: string,
+  viewport: { width: number; height: number },
+  body: (session: Session) => Promise<void>,
+) {
+  test(name, { timeout: 60_000 }, () =>
+    inFreshProfile(
+      suite,
+      async (session) => {
+        await session.app.openTab('add');
+        await body(session);
+      },
+      { context: { viewport } },
+    ),
+  );
 }
 
 /** The colours beside the column and of the app's page inside it. */
@@ -61,9 +53,10 @@ function backgrounds(page: Page): Promise<{ beside: string; page: string }> {
   }));
 }
 
-test('at 1280×800 the fields, Save and the navigation bar keep to a centred 480 px column', async () => {
-  const { context, page, app } = await openAdd(DESKTOP);
-  try {
+addTest(
+  'at 1280×800 the fields, Save and the navigation bar keep to a centred 480 px column',
+  DESKTOP,
+  async ({ app, page }) => {
     const column = await box(app, 'page-column');
     assert.ok(Math.abs(column.width - COLUMN) <= 1, `column ${column.width} px wide`);
     assert.ok(Math.abs(column.x - (DESKTOP.width - COLUMN) / 2) <= 1, `column at x ${column.x}`);
@@ -93,19 +86,12 @@ test('at 1280×800 the fields, Save and the navigation bar keep to a centred 480
     const colours = await backgrounds(page);
     assert.equal(colours.beside, colours.page);
     assert.notEqual(colours.beside, 'rgba(0, 0, 0, 0)');
-  } finally {
-    await context.close();
-  }
-});
+  },
+);
 
-test('in a phone-sized window the column is the whole window', async () => {
-  const { context, app } = await openAdd(PHONE);
-  try {
-    const column = await box(app, 'page-column');
-    assert.deepEqual(column, { x: 0, y: 0, width: PHONE.width, height: PHONE.height });
-    const bar = await box(app, 'bottom-navigation-bar');
-    assert.equal(bar.width, PHONE.width);
-  } finally {
-    await context.close();
-  }
+addTest('in a phone-sized window the column is the whole window', PHONE, async ({ app }) => {
+  const column = await box(app, 'page-column');
+  assert.deepEqual(column, { x: 0, y: 0, width: PHONE.width, height: PHONE.height });
+  const bar = await box(app, 'bottom-navigation-bar');
+  assert.equal(bar.width, PHONE.width);
 });

@@ -2,7 +2,7 @@
 // can import this file: the fixtures that tie a server to a jest file or test register their
 // hooks only when called.
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 
 export interface RecordedRequest {
   method: string;
@@ -73,6 +73,29 @@ export async function startLoopback(handler: Handler = defaultHandler): Promise<
     },
     close() {
       server.closeAllConnections();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+/**
+ * A plain TCP server on 127.0.0.1, for answers no HTTP server gives (none at all, or a reset
+ * mid-request); `onSocket` drives each connection. Closing destroys the open connections.
+ */
+export async function startSocketServer(
+  onSocket: (socket: net.Socket) => void,
+): Promise<{ url: string; close(): Promise<void> }> {
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((socket) => {
+    sockets.add(socket);
+    onSocket(socket);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close() {
+      for (const socket of sockets) socket.destroy();
       return new Promise((resolve) => server.close(() => resolve()));
     },
   };

@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { chmodSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -10,7 +9,7 @@ import { request } from '../../test/support/http_request';
 import { pause } from '../../test/support/waiting';
 import { SEED_NOTES } from './seed';
 import { createMemoryServer } from './server';
-import { startFixture } from './test_support';
+import { startCommandLine, startFixture } from './test_support';
 
 describe('on a database file', () => {
   let directory: string;
@@ -116,40 +115,6 @@ test('the request log names method, path, status and time, never the query or th
   ]);
   expect(lines.join('')).not.toMatch(/private|hunter2|wrong/);
 });
-
-/** The memory server's command line in a process of its own, once it has printed its address. */
-async function startCommandLine(env: NodeJS.ProcessEnv) {
-  const child = spawn(
-    process.execPath,
-    [
-      require.resolve('tsx/cli'),
-      path.join(__dirname, 'main.ts'),
-      '--port',
-      '0',
-      '--db',
-      ':memory:',
-    ],
-    { env, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
-
-  const url = await new Promise<string>((resolve, reject) => {
-    child.stdout.on('data', () => {
-      const match = /memory server listening on (http:\/\/127\.0\.0\.1:(\d+))\n/.exec(output);
-      if (match && match[2] !== '0') resolve(match[1]);
-    });
-    void exited.then(() => reject(new Error(`exited early: ${output}`)));
-  });
-  /** Stops the server with SIGTERM; gives its exit code and all it printed. */
-  const stop = async () => {
-    child.kill('SIGTERM');
-    return { code: await exited, output };
-  };
-  return { url, stop };
-}
 
 test('the command line prints the real port and stops cleanly on SIGTERM', async () => {
   const server = await startCommandLine({ ...process.env, KIVO_API_KEY: 'sesame' });

@@ -1,5 +1,8 @@
-// A server fixture for the memory server's tests.
+// Server fixtures for the memory server's tests: in this process, or its command line in a
+// process of its own.
+import { spawn } from 'node:child_process';
 import type http from 'node:http';
+import path from 'node:path';
 
 import { request, type Answer } from '../../test/support/http_request';
 import { createMemoryServer, type MemoryServerOptions } from './server';
@@ -28,5 +31,49 @@ export async function startFixture(options: Partial<MemoryServerOptions> = {}): 
       }),
     titles: (answer) => (JSON.parse(answer.text) as Note[]).map((note) => note.title),
     close: () => memory.close(),
+  };
+}
+
+export interface CommandLine {
+  url: string;
+  /** Stops the server with SIGTERM; gives its exit code and all it printed. */
+  stop(): Promise<{ code: number | null; output: string }>;
+}
+
+/**
+ * The memory server's command line (`--port 0 --db :memory:`) in a process of its own, once it has
+ * printed the address it really listens on.
+ */
+export async function startCommandLine(env: NodeJS.ProcessEnv = process.env): Promise<CommandLine> {
+  const child = spawn(
+    process.execPath,
+    [
+      require.resolve('tsx/cli'),
+      path.join(__dirname, 'main.ts'),
+      '--port',
+      '0',
+      '--db',
+      ':memory:',
+    ],
+    { env, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', () => {
+      const match = /memory server listening on (http:\/\/127\.0\.0\.1:(\d+))\n/.exec(output);
+      if (match && match[2] !== '0') resolve(match[1]);
+    });
+    void exited.then(() => reject(new Error(`exited early: ${output}`)));
+  });
+  return {
+    url,
+    async stop() {
+      child.kill('SIGTERM');
+      return { code: await exited, output };
+    },
   };
 }

@@ -1,42 +1,20 @@
-import { spawn } from 'node:child_process';
 import http from 'node:http';
 import net from 'node:net';
-import path from 'node:path';
 
 import { KivoApi, KivoConfig } from '../../src/api';
 import { createHttpClient } from '../../src/http';
 import { DRAIN_MAX_BYTES, DRAIN_MAX_MS, MAX_BODY_BYTES } from './respond';
 import { request } from '../../test/support/http_request';
-import { startFixture, type Fixture } from './test_support';
+import { startCommandLine, startFixture, type Fixture } from './test_support';
 
 const MiB = 1024 * 1024;
 
 // The server in a process of its own, as a person runs it: with client and server sharing one
 // event loop, the reset never overtakes the answer, and the fault does not show.
 test('notes of 2 MiB and 16 MiB sent by the app all end in "HTTP 413", and none is stored', async () => {
-  const child = spawn(
-    process.execPath,
-    [
-      require.resolve('tsx/cli'),
-      path.join(__dirname, 'main.ts'),
-      '--port',
-      '0',
-      '--db',
-      ':memory:',
-    ],
-    { stdio: ['ignore', 'pipe', 'ignore'] },
-  );
-  const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+  const server = await startCommandLine();
+  const { url } = server;
   try {
-    const url = await new Promise<string>((resolve, reject) => {
-      let output = '';
-      child.stdout.on('data', (chunk: Buffer) => {
-        output += chunk.toString();
-        const match = /listening on (http:\/\/\S+)\n/.exec(output);
-        if (match) resolve(match[1]);
-      });
-      void exited.then(() => reject(new Error(`exited early: ${output}`)));
-    });
     const bodies = [
       ...Array(50).fill('x'.repeat(2 * MiB)),
       ...Array(50).fill('y'.repeat(16 * MiB)),
@@ -63,8 +41,7 @@ test('notes of 2 MiB and 16 MiB sent by the app all end in "HTTP 413", and none 
     }).toEqual({ 2: 50, 16: 50 });
     expect(JSON.parse(timeline.text)).toEqual([]);
   } finally {
-    child.kill('SIGTERM');
-    await exited;
+    await server.stop();
   }
 }, 120_000);
 
