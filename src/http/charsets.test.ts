@@ -1,23 +1,8 @@
 import * as fc from 'fast-check';
 
 import { decodeAscii, decodeLatin1, decodeUtf8 } from './charsets';
+import { encode, outcome, reference } from '../../test/support/strict_utf8';
 import { DecodeError } from './types';
-
-const reference = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-const encode = (text: string) => new TextEncoder().encode(text);
-
-type Outcome = { text: string } | { fails: true };
-
-function outcome(decode: (bytes: Uint8Array) => string, bytes: Uint8Array): Outcome {
-  try {
-    return { text: decode(bytes) };
-  } catch (error) {
-    // TextDecoder fails with a TypeError (of Node's own realm, under jest), ours with a DecodeError.
-    if (error instanceof DecodeError || (error as Error).name === 'TypeError')
-      return { fails: true };
-    throw error;
-  }
-}
 
 // Lead bytes at the edges of their ranges, each followed by up to three bytes at the edges of the
 // continuation range: overlong forms, surrogates, code points past U+10FFFF and cut-off sequences.

@@ -5,26 +5,8 @@ import * as fc from 'fast-check';
 import { CHUNK, decodeAscii, decodeLatin1, decodeUtf8 } from './charsets';
 import { decoders as nodeDecoders, type Decoders } from './decoders';
 import { decoders as androidDecoders } from './decoders.native';
+import { encode, expected, outcome } from '../../test/support/strict_utf8';
 import { DecodeError } from './types';
-
-const reference = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-const encode = (text: string) => new TextEncoder().encode(text);
-
-type Outcome = { text: string } | { fails: true };
-
-function outcome(decode: (bytes: Uint8Array) => string, bytes: Uint8Array): Outcome {
-  try {
-    return { text: decode(bytes) };
-  } catch (error) {
-    // TextDecoder fails with a TypeError (of Node's own realm, under jest), ours with a DecodeError.
-    if (error instanceof DecodeError || (error as Error).name === 'TypeError') {
-      return { fails: true };
-    }
-    throw error;
-  }
-}
-
-const expected = (bytes: Uint8Array) => outcome((view) => reference.decode(view), bytes);
 
 /**
  * `bytes` as a view at `offset` into a larger buffer whose other bytes are continuation bytes,
