@@ -28,7 +28,7 @@ test.each([
   ['../node_modules/react-dom/cjs/react-dom.js', 'react-dom'],
   ['/x/node_modules/@expo/vector-icons/build/a.js', '@expo/vector-icons'],
   ['/x/node_modules/a/node_modules/b/index.js', 'b'],
-  ['/work/src/main.tsx', '(our code)'],
+  ['/home/me/kivo/src/main.tsx', '(our code)'],
 ])('%s belongs to %s', (source, name) => {
   expect(packageOf(source)).toBe(name);
 });
