@@ -1,6 +1,6 @@
 // The "Category" drop-down of the Quick add screen: a read-only field that opens a menu.
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { Platform, Pressable, View } from 'react-native';
 import { Menu, TextInput } from 'react-native-paper';
 
 /** The five categories, in the order of the drop-down; each word is also the value sent. */
@@ -76,7 +76,9 @@ export function CategoryField({ value, onChange }: CategoryFieldProps) {
     wasOpen.current = open;
   }, [open]);
 
+  // Keys reach a view only in a browser; there the menu's items are DOM elements.
   const onMenuKey = (event: WebKeyEvent) => {
+    if (Platform.OS !== 'web') return;
     keyboardUsed.current = true;
     const items = Array.from(
       (menu.current as unknown as Element).querySelectorAll<HTMLElement>('[role="menuitem"]'),

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import { trimInput, type ApiError } from '../api';
@@ -66,8 +66,8 @@ export function SearchScreen({ onOpenSettings }: { onOpenSettings: () => void })
       )}
       {_error !== null && <ErrorBar error={_error} onOpenSettings={_openSettings} />}
       {_result !== null && (
-        // Focusable, so that a keyboard can scroll a long answer.
-        <ScrollView style={styles.result} focusable>
+        // Focusable in the browser, so that a keyboard can scroll a long answer.
+        <ScrollView style={styles.result} focusable={Platform.OS === 'web'}>
           <Text testID="search-result">{_result}</Text>
         </ScrollView>
       )}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, ProgressBar, Text } from 'react-native-paper';
 
 import type { ApiError } from '../api';
@@ -60,10 +60,10 @@ export function TimelineScreen({ onOpenSettings }: { onOpenSettings: () => void 
           testID="timeline-refresh"
         />
       </Appbar.Header>
-      {/* Focusable, so that a keyboard can scroll a long timeline. */}
+      {/* Focusable in the browser, so that a keyboard can scroll a long timeline. */}
       <ScrollView
         style={styles.list}
-        focusable
+        focusable={Platform.OS === 'web'}
         refreshControl={<RefreshControl refreshing={pullsWaiting > 0} onRefresh={_pull} />}
         testID="timeline-list"
       >
