@@ -1,3 +1,4 @@
+import { decodeLatin1 } from './charsets';
 import { InvalidHeaderError, type HeaderMap } from './types';
 
 const BEYOND_ASCII = /[^\x00-\x7f]/;
@@ -14,9 +15,7 @@ const UNSENDABLE =
 function utf8ByteString(value: string): string {
   // ASCII is its own UTF-8.
   if (!BEYOND_ASCII.test(value)) return value;
-  let bytes = '';
-  for (const byte of new TextEncoder().encode(value)) bytes += String.fromCharCode(byte);
-  return bytes;
+  return decodeLatin1(new TextEncoder().encode(value));
 }
 
 /**
