@@ -1,7 +1,7 @@
 import MATERIAL_GLYPHS from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 import COMMUNITY_GLYPHS from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 
-import { GLYPHS, iconName } from './icons';
+import { FROM_COMMUNITY, GLYPHS, iconName } from './icons';
 
 const material: Record<string, number> = MATERIAL_GLYPHS;
 const community: Record<string, number> = COMMUNITY_GLYPHS;
@@ -26,7 +26,7 @@ test.each([
 
 // Each community name we translate is one Paper can ask for, and lands on a glyph we have.
 test('the community names map onto glyphs of the small set', () => {
-  for (const name of ['alert', 'chevron-up', 'close-circle', 'minus-box', 'eye', 'menu-up']) {
+  for (const name of Object.keys(FROM_COMMUNITY)) {
     expect(community[name]).toBeDefined();
     expect(GLYPHS).toHaveProperty(iconName(name) as string);
   }

@@ -41,7 +41,7 @@ export const GLYPHS = {
 export type IconName = keyof typeof GLYPHS;
 
 /** The community names Paper's components ask for, as Material's names. */
-const FROM_COMMUNITY: Record<string, IconName> = {
+export const FROM_COMMUNITY: Record<string, IconName> = {
   alert: 'warning',
   'arrow-left': 'arrow-back',
   'arrow-up': 'arrow-upward',

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { decodeAscii, decodeLatin1, decodeUtf8 } from './charsets';
+import { CHUNK, decodeAscii, decodeLatin1, decodeUtf8 } from './charsets';
 import { encode, outcome, reference } from '../../test/support/strict_utf8';
 import { DecodeError } from './types';
 
@@ -68,10 +68,14 @@ describe('strict UTF-8', () => {
     );
   });
 
-  test.each([4095, 4096, 4097])('keeps a surrogate pair whole after %i characters', (count) => {
-    const text = `${'a'.repeat(count)}😀${'é'.repeat(5000)}`;
-    expect(decodeUtf8(encode(text))).toBe(text);
-  });
+  // At the chunk's edge, where a four-byte sequence could be split.
+  test.each([CHUNK - 1, CHUNK, CHUNK + 1])(
+    'keeps a surrogate pair whole after %i characters',
+    (count) => {
+      const text = `${'a'.repeat(count)}😀${'é'.repeat(5000)}`;
+      expect(decodeUtf8(encode(text))).toBe(text);
+    },
+  );
 
   test('keeps a byte order mark and fails with a DecodeError', () => {
     expect(decodeUtf8(Uint8Array.of(0xef, 0xbb, 0xbf, 0x41))).toBe('\ufeffA');
