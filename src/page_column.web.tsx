@@ -6,7 +6,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 /** About a large phone's width in CSS pixels. */
-export const COLUMN_WIDTH = 480;
+const COLUMN_WIDTH = 480;
 
 export function PageColumn({ children }: { children: ReactNode }) {
   const { colors } = useTheme();

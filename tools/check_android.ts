@@ -80,7 +80,7 @@ export function platformFileProblems(
 }
 
 /** Exports the Android bundle and says what is wrong with it; empty when nothing is. */
-export function androidBundleProblems(outputDir: string): string[] {
+function androidBundleProblems(outputDir: string): string[] {
   runExpo(PROJECT_ROOT, [
     'export',
     '--platform',

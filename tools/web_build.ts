@@ -33,7 +33,7 @@ const COMPRESSIBLE = new Set([
  * Writes `x.br` (brotli, quality 11) and `x.gz` (gzip -9) beside every compressible file under
  * `directory`, each only where it is smaller than the file itself. Gives the files compressed.
  */
-export async function precompress(directory: string): Promise<string[]> {
+async function precompress(directory: string): Promise<string[]> {
   const entries = await fs.readdir(directory, { withFileTypes: true, recursive: true });
   const files = entries
     .filter((entry) => entry.isFile() && COMPRESSIBLE.has(path.extname(entry.name).toLowerCase()))

@@ -45,14 +45,14 @@ export function toApiError(error: unknown, apiKey = ''): ApiError {
   return new NetworkError('Request failed: ' + redactKey(message, apiKey));
 }
 
-export const KEY_MARKER = '[API key]';
+const KEY_MARKER = '[API key]';
 
 /**
  * A platform message may quote the request, and the key must never reach the screen: each
  * occurrence becomes a visible marker. A key shorter than 8 characters is not searched for, as it
  * would match ordinary words of the message and mangle it.
  */
-export function redactKey(message: string, apiKey: string): string {
+function redactKey(message: string, apiKey: string): string {
   if ([...apiKey].length < 8) return message;
   return message.split(apiKey).join(KEY_MARKER);
 }

@@ -1,16 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../test/support/render_app';
+import { pause } from '../../test/support/waiting';
 import { CATEGORIES, CategoryField, menuKey } from './category_field';
-
-/** Lets the menu measure itself and fade in or out, its updates inside act. */
-const pass = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
 const field = () => screen.getByRole('combobox', { name: 'Category' });
 
 async function showField(onChange = jest.fn()) {
   renderWithProviders(<CategoryField value="fact" onChange={onChange} />);
-  await pass(50);
+  await pause(50);
   return onChange;
 }
 
@@ -26,12 +24,12 @@ test('is one control: a combobox named "Category" showing its value, closed', as
 test('a press opens the five categories and says so; a choice closes it', async () => {
   const onChange = await showField();
   fireEvent.press(field());
-  await pass(50);
+  await pause(50);
   expect(field()).toHaveProp('aria-expanded', true);
   expect(screen.getAllByRole('menuitem')).toHaveLength(CATEGORIES.length);
 
   fireEvent.press(screen.getByRole('menuitem', { name: 'event' }));
-  await pass(300);
+  await pause(300);
   expect(onChange).toHaveBeenCalledWith('event');
   expect(field()).toHaveProp('aria-expanded', false);
   expect(screen.queryAllByRole('menuitem')).toEqual([]);
@@ -50,7 +48,7 @@ test.each([
   // Testing Library sends no events to a read-only input, so the handler is called as a browser
   // would call it on a key press.
   act(() => field().props.onKeyPress({ nativeEvent: { key }, preventDefault }));
-  await pass(50);
+  await pause(50);
   expect(field()).toHaveProp('aria-expanded', opens);
   // An opening key does nothing else: no submit, no scrolling, no typed space.
   expect(preventDefault).toHaveBeenCalledTimes(opens ? 1 : 0);

@@ -26,6 +26,7 @@ export function request(url: string, options: RequestOptions = {}): Promise<Answ
     const outgoing = http.request(url, { method, headers, ...where }, (incoming) => {
       const chunks: Buffer[] = [];
       incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+      incoming.on('error', reject);
       incoming.on('end', () => {
         const bytes = Buffer.concat(chunks);
         resolve({

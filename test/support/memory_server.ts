@@ -4,9 +4,9 @@ import { spawn } from 'node:child_process';
 import type http from 'node:http';
 import path from 'node:path';
 
-import { request, type Answer } from '../../test/support/http_request';
-import { createMemoryServer, type MemoryServerOptions } from './server';
-import type { Note } from './store';
+import { request, type Answer } from './http_request';
+import { createMemoryServer, type MemoryServerOptions } from '../../tools/memory_server/server';
+import type { Note } from '../../tools/memory_server/store';
 
 export interface Fixture {
   url: string;
@@ -49,7 +49,7 @@ export async function startCommandLine(env: NodeJS.ProcessEnv = process.env): Pr
     process.execPath,
     [
       require.resolve('tsx/cli'),
-      path.join(__dirname, 'main.ts'),
+      path.join(__dirname, '..', '..', 'tools', 'memory_server', 'main.ts'),
       '--port',
       '0',
       '--db',

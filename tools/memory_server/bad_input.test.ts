@@ -2,7 +2,7 @@ import http from 'node:http';
 
 import { request, type Answer } from '../../test/support/http_request';
 import { MAX_BODY_BYTES } from './respond';
-import { startFixture, type Fixture } from './test_support';
+import { startFixture, type Fixture } from '../../test/support/memory_server';
 
 let fixture: Fixture;
 beforeAll(async () => {

@@ -9,7 +9,7 @@ import { request } from '../../test/support/http_request';
 import { pause } from '../../test/support/waiting';
 import { SEED_NOTES } from './seed';
 import { createMemoryServer } from './server';
-import { startCommandLine, startFixture } from './test_support';
+import { startCommandLine, startFixture } from '../../test/support/memory_server';
 
 describe('on a database file', () => {
   let directory: string;

@@ -1,5 +1,5 @@
 import { request, type Answer } from '../../test/support/http_request';
-import { startFixture, type Fixture } from './test_support';
+import { startFixture, type Fixture } from '../../test/support/memory_server';
 import type { Note } from './store';
 
 const CORS = {

@@ -5,7 +5,7 @@ import { KivoApi, KivoConfig } from '../../src/api';
 import { createHttpClient } from '../../src/http';
 import { DRAIN_MAX_BYTES, DRAIN_MAX_MS, MAX_BODY_BYTES } from './respond';
 import { request } from '../../test/support/http_request';
-import { startCommandLine, startFixture, type Fixture } from './test_support';
+import { startCommandLine, startFixture, type Fixture } from '../../test/support/memory_server';
 
 const MiB = 1024 * 1024;
 
