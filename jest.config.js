@@ -1,4 +1,4 @@
-// Two projects: plain Node for the server-access code and tools (real sockets, no React Native),
+// Three projects: plain Node for the server-access code and tools (real sockets, no React Native),
 // and jest-expo for the components. `*.test.ts` runs under Node, `*.test.tsx` under jest-expo.
 const nodeProject = {
   displayName: 'node',
@@ -27,8 +27,16 @@ const appProject = {
   setupFiles: ['<rootDir>/test/support/setup_app.ts'],
 };
 
+// The same component tests again with React Native's Android platform files and props: kivO's
+// product is the Android app, and jest-expo's default preset renders for iOS.
+const androidProject = {
+  ...appProject,
+  displayName: 'android',
+  preset: 'jest-expo/android',
+};
+
 module.exports = {
   // A cold transform cache on a fresh machine makes the first render of the whole app slow.
   testTimeout: 30000,
-  projects: [nodeProject, appProject],
+  projects: [nodeProject, appProject, androidProject],
 };
