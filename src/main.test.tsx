@@ -47,8 +47,12 @@ function timelineRequests(): number {
   return server().requests.filter((request) => request.target === '/timeline').length;
 }
 
+/** The text of the timeline's pieces, which for the short timelines here are all of them. */
 function timelineText(): string {
-  return screen.getByTestId('timeline-text').props.children as string;
+  return screen
+    .getAllByTestId('timeline-text')
+    .map((piece) => piece.props.children as string)
+    .join('\n');
 }
 
 function runSearch(query: string) {

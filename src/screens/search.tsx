@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, ProgressBar, TextInput } from 'react-native-paper';
 
 import { trimInput, type ApiError } from '../api';
+import { AnswerText } from '../components/answer_text';
 import { ErrorBar } from '../components/error_bar';
 import { ScreenTitle } from '../components/screen_title';
 import { useScreenAlive } from '../hooks/screen_alive';
@@ -65,17 +66,11 @@ export function SearchScreen({ onOpenSettings }: { onOpenSettings: () => void })
         <ProgressBar indeterminate aria-label="Loading" aria-busy testID="search-progress" />
       )}
       {_error !== null && <ErrorBar error={_error} onOpenSettings={_openSettings} />}
-      {_result !== null && (
-        // Focusable in the browser, so that a keyboard can scroll a long answer.
-        <ScrollView style={styles.result} focusable={Platform.OS === 'web'}>
-          <Text testID="search-result">{_result}</Text>
-        </ScrollView>
-      )}
+      {_result !== null && <AnswerText text={_result} pieceTestID="search-result" />}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  result: { flex: 1 },
 });

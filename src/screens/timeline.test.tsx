@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import type { RefreshControlProps } from 'react-native';
+import { type RefreshControlProps, Text } from 'react-native';
 
 import { renderApp, renderWithProviders } from '../../test/support/render_app';
 import { answer, loopbackPerFile } from '../../test/support/loopback';
 import { holdReplies } from '../../test/support/screens';
 import { configure, freshStorePerTest } from '../../test/support/store';
 import { pause } from '../../test/support/waiting';
+import { splitAnswer } from '../components/answer_pieces';
 import { TimelineScreen } from './timeline';
 
 const server = loopbackPerFile();
@@ -24,9 +25,13 @@ function listItems(): string[] {
     .map((element) => element.props.testID);
 }
 
+/** The text of the mounted pieces, which for the short timelines here are all of them. */
 function shownText(): string {
-  const children = screen.getByTestId('timeline-text').props.children as string;
-  return children;
+  return pieceTexts().join('\n');
+}
+
+function pieceTexts(): string[] {
+  return screen.queryAllByTestId('timeline-text').map((piece) => piece.props.children as string);
 }
 
 function refresh() {
@@ -206,4 +211,88 @@ test('a load whose screen was discarded still goes out; coming back starts a new
   held.release(1, 'fresh timeline');
   await waitFor(() => expect(shownText()).toBe('fresh timeline'));
   expect(server().requests).toHaveLength(2);
+});
+
+describe('a long timeline', () => {
+  const PHONE = { width: 412, height: 800 };
+  // A phone's Text, roughly: lines of 40 characters, 20 dp each.
+  const heightOf = (text: string) => 20 * Math.ceil(Math.max(text.length, 1) / 40);
+  const KB = 1024;
+
+  function timeline(bytes: number): string {
+    const lines: string[] = [];
+    let size = 0;
+    for (let index = 0; size < bytes; index++) {
+      const line = `2026-11-${String(1 + (index % 28)).padStart(2, '0')}  [fact]  #${index}  Zoë's café — the one with the blue door`;
+      lines.push(line);
+      size += Buffer.byteLength(line) + 1;
+    }
+    return lines.join('\n');
+  }
+
+  /** How much text each Text in the tree holds, the app's and the libraries' alike. */
+  function textLengths(): number[] {
+    return screen.UNSAFE_queryAllByType(Text).map(({ props }) => {
+      const children: unknown[] = [props.children].flat();
+      return children.filter((child) => typeof child === 'string').join('').length;
+    });
+  }
+
+  test('mounts at most 256 KB of a 2 MB timeline at once, in Texts of at most 16 KB, to its end', async () => {
+    const text = timeline(2 * KB * KB);
+    const pieces = splitAnswer(text);
+    const tops = [0];
+    for (const piece of pieces) tops.push(tops[tops.length - 1] + heightOf(piece.text));
+    const contentHeight = tops[tops.length - 1];
+    const indexOf = new Map(pieces.map((piece, index) => [piece.text, index]));
+    await configure(server().url);
+    server().handle(answer(text));
+    renderTimeline();
+    await waitFor(() => expect(pieceTexts()[0]).toMatch(/^2026-11-01 {2}\[fact\] {2}#0 /));
+
+    const list = screen.getByTestId('timeline-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...PHONE } } });
+    // Lays out the mounted pieces as the phone would, until the list mounts no other pieces in
+    // answer; then checks what is mounted.
+    const settleAndCheck = async () => {
+      let mounted = '';
+      for (let round = 0; round < 40; round++) {
+        const shown = screen.queryAllByTestId('timeline-text');
+        const indexes = shown.map((element) => indexOf.get(element.props.children as string));
+        if (indexes.join() === mounted) break;
+        mounted = indexes.join();
+        shown.forEach((element, k) => {
+          const index = indexes[k] as number;
+          const [y, height] = [tops[index], tops[index + 1] - tops[index]];
+          fireEvent(element, 'layout', {
+            nativeEvent: { layout: { x: 0, y, width: PHONE.width, height } },
+          });
+        });
+        fireEvent(list, 'contentSizeChange', PHONE.width, contentHeight);
+        await pause(60);
+      }
+      const lengths = textLengths();
+      expect(Math.max(...lengths)).toBeLessThanOrEqual(16 * KB);
+      expect(lengths.reduce((sum, length) => sum + length, 0)).toBeLessThanOrEqual(256 * KB);
+    };
+
+    await settleAndCheck();
+    const steps = 24;
+    for (let step = 1; step <= steps; step++) {
+      const y = Math.round(((contentHeight - PHONE.height) * step) / steps);
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: PHONE.width, height: contentHeight },
+          layoutMeasurement: PHONE,
+          zoomScale: 1,
+        },
+        timeStamp: Date.now(),
+      });
+      await pause(60);
+      await settleAndCheck();
+    }
+    expect(pieceTexts()).toContain(pieces[pieces.length - 1].text);
+    expect(pieces[pieces.length - 1].text.endsWith(text.slice(-60))).toBe(true);
+  });
 });

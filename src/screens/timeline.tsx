@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, ProgressBar, Text } from 'react-native-paper';
+import { RefreshControl, StyleSheet, View } from 'react-native';
+import { Appbar, ProgressBar } from 'react-native-paper';
 
 import type { ApiError } from '../api';
+import { AnswerText } from '../components/answer_text';
 import { ErrorBar } from '../components/error_bar';
 import { ScreenTitle } from '../components/screen_title';
 import { useFirstLoad } from '../hooks/first_load';
@@ -60,24 +61,30 @@ export function TimelineScreen({ onOpenSettings }: { onOpenSettings: () => void 
           testID="timeline-refresh"
         />
       </Appbar.Header>
-      {/* Focusable in the browser, so that a keyboard can scroll a long timeline. */}
-      <ScrollView
-        style={styles.list}
-        focusable={Platform.OS === 'web'}
-        refreshControl={<RefreshControl refreshing={pullsWaiting > 0} onRefresh={_pull} />}
+      {/* The progress bar and the error row are the list's first items and scroll with it. */}
+      <AnswerText
+        text={_text ?? ''}
+        pieceTestID="timeline-text"
         testID="timeline-list"
-      >
-        {_loading && (
-          <ProgressBar indeterminate aria-label="Loading" aria-busy testID="timeline-progress" />
-        )}
-        {_error !== null && <ErrorBar error={_error} onOpenSettings={_openSettings} />}
-        <Text testID="timeline-text">{_text ?? ''}</Text>
-      </ScrollView>
+        refreshControl={<RefreshControl refreshing={pullsWaiting > 0} onRefresh={_pull} />}
+        header={
+          <>
+            {_loading && (
+              <ProgressBar
+                indeterminate
+                aria-label="Loading"
+                aria-busy
+                testID="timeline-progress"
+              />
+            )}
+            {_error !== null && <ErrorBar error={_error} onOpenSettings={_openSettings} />}
+          </>
+        }
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  list: { flex: 1 },
 });

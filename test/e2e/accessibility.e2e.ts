@@ -277,6 +277,7 @@ describe('the keyboard alone', () => {
       // after it, so a long answer can be scrolled.
       const answer = page
         .getByTestId('search-result')
+        .first()
         .locator('xpath=ancestor::*[@tabindex="0"][1]');
       await tabTo(page, answer);
 

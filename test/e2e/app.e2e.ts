@@ -123,7 +123,7 @@ describe('with a server', () => {
       body: 'Comes on the first Monday of the month.',
       category: 'fact',
     });
-    assert.ok(!(await app.byId('timeline-text').innerText()).includes(later));
+    assert.ok(!(await app.text('timeline-text')).includes(later));
     await app.byId('timeline-refresh').click();
     await app.expectText('timeline-text', later);
     await app.expectText('timeline-text', title);

@@ -69,9 +69,19 @@ export class App {
     return this.byId(testId).inputValue();
   }
 
+  /**
+   * The text of every element with the test id, one after the other: an answer's pieces (those
+   * in the page), each ending where the line break it dropped was.
+   */
+  async text(testId: string): Promise<string> {
+    const texts = await this.byId(testId).allInnerTexts();
+    if (texts.length === 0) throw new Error(`no element with test id ${testId}`);
+    return texts.join('\n');
+  }
+
   async expectText(testId: string, expected: string): Promise<void> {
     await eventually(async () => {
-      const text = await this.byId(testId).innerText({ timeout: 500 });
+      const text = await this.text(testId);
       assert.ok(text.includes(expected), `${testId} shows ${JSON.stringify(text)}`);
     });
   }
