@@ -2,7 +2,8 @@
 // V8. bench/hermes_main.ts is bundled the way Metro resolves it for Android (`.native.ts` before
 // `.ts`), transpiled by babel-preset-expo, compiled to bytecode by `hermesc -O` and run by the
 // `hermes` binary of hermes-engine-cli, one process per input; the baseline, chunked
-// String.fromCharCode.apply joined, takes turns with ours in the same process.
+// String.fromCharCode.apply joined, takes turns with ours in the same process. The same way it
+// times the cutting of a timeline into the pieces the screens show, against a plain split('\n').
 import { transformAsync } from '@babel/core';
 import { build, type Plugin } from 'esbuild';
 import { execFile } from 'node:child_process';
@@ -15,7 +16,7 @@ import type { HermesJob, HermesReport, SpeedPlan } from './hermes_main';
 import { INPUTS } from './hermes_inputs';
 import { MB, median, sizeLabel } from './measure';
 import { PROJECT_ROOT } from '../tools/web_build';
-import { atLeast, ms, throughput, type Row, type Target } from './table';
+import { atLeast, atMost, ms, throughput, type Row, type Target } from './table';
 
 const run = promisify(execFile);
 
@@ -40,6 +41,11 @@ const PLANS: SpeedPlan[] = [
   { size: MB, rounds: 21, repeats: 4 },
   { size: 10 * MB, rounds: 7, repeats: 1 },
 ];
+
+/** The timeline the screens cut into pieces, and the cost it may have over a plain split. */
+const SPLIT_INPUT = INPUTS.findIndex(({ name }) => name === 'timeline UTF-8');
+const SPLIT_PLAN: SpeedPlan = { size: 10 * MB, rounds: 15, repeats: 1 };
+const SPLIT_TARGET = atMost(1.5);
 
 /**
  * babel-preset-expo as Metro calls it for a release Android bundle. The app's Hermes V1 gets the
@@ -169,6 +175,21 @@ async function inputRows(runner: Runner, input: number): Promise<Row[]> {
   return rows;
 }
 
+async function splitRow(runner: Runner): Promise<Row> {
+  const { reports } = await runner.run({ mode: 'split', input: SPLIT_INPUT, plan: SPLIT_PLAN });
+  const report = reports.find(({ kind }) => kind === 'split');
+  if (report === undefined || report.kind !== 'split') throw new Error('hermes gave no split');
+  const [ours, base] = [median(report.ours), median(report.baseline)];
+  return {
+    section: 'hermes',
+    case: `timeline ${sizeLabel(report.size)} into pieces: ours vs split('\\n')`,
+    ours: ms(ours),
+    baseline: ms(base),
+    ratio: ours / base,
+    target: SPLIT_TARGET,
+  };
+}
+
 export async function hermes(): Promise<Row[]> {
   const runner = await hermesRunner();
   try {
@@ -177,6 +198,8 @@ export async function hermes(): Promise<Row[]> {
       console.error(`bench: hermes: ${INPUTS[input].name}…`);
       rows.push(...(await inputRows(runner, input)));
     }
+    console.error('bench: hermes: pieces…');
+    rows.push(await splitRow(runner));
     return rows;
   } finally {
     await runner.dispose();

@@ -1,6 +1,8 @@
 // Runs inside the `hermes` binary, bundled by hermes.ts with the decoders Metro picks for Android.
 // One process per input: "speed" takes turns between our decoder and the baseline and prints
-// their times; "memory" decodes once with one side, and the process's peak RSS is read outside.
+// their times; "memory" decodes once with one side, and the process's peak RSS is read outside;
+// "split" times the cutting of a timeline into the pieces the screens show against a plain split.
+import { joinPieces, splitAnswer } from '../src/components/answer_pieces';
 import { decoders } from '../src/http/decoders';
 import { DecodeError } from '../src/http/types';
 import { INPUTS, makeInput } from './hermes_inputs';
@@ -14,11 +16,12 @@ export interface SpeedPlan {
 
 export type HermesJob =
   | { mode: 'speed'; input: number; plans: SpeedPlan[] }
-  | { mode: 'memory'; input: number; size: number; side: 'ours' | 'baseline' };
+  | { mode: 'memory'; input: number; size: number; side: 'ours' | 'baseline' }
+  | { mode: 'split'; input: number; plan: SpeedPlan };
 
 /** What the process prints, one JSON object per line. */
 export type HermesReport =
-  | { kind: 'speed'; size: number; ours: number[]; baseline: number[] }
+  | { kind: 'speed' | 'split'; size: number; ours: number[]; baseline: number[] }
   | { kind: 'memory'; size: number; length: number };
 
 declare const print: (line: string) => void;
@@ -62,11 +65,30 @@ function checkStrictness(): void {
   if (!failsStrictly(decoders.ascii, [0x41, 0x80])) throw new Error('US-ASCII accepted 0x80');
 }
 
-function timeOnce(decode: (bytes: Uint8Array) => string, bytes: Uint8Array, repeats: number) {
+function timeOnce<T>(work: (input: T) => unknown, input: T, repeats: number) {
   gc();
   const start = Date.now();
-  for (let k = 0; k < repeats; k++) decode(bytes);
+  for (let k = 0; k < repeats; k++) work(input);
   return (Date.now() - start) / repeats;
+}
+
+/** One warm-up round, thrown away; then ours goes first in even rounds. */
+function takeTurns<T>(
+  ours: (input: T) => unknown,
+  base: (input: T) => unknown,
+  input: T,
+  plan: SpeedPlan,
+) {
+  const samples = { ours: [] as number[], baseline: [] as number[] };
+  for (let round = -1; round < plan.rounds; round++) {
+    const oursFirst = round % 2 === 0;
+    const first = timeOnce(oursFirst ? ours : base, input, plan.repeats);
+    const second = timeOnce(oursFirst ? base : ours, input, plan.repeats);
+    if (round < 0) continue;
+    samples.ours.push(oursFirst ? first : second);
+    samples.baseline.push(oursFirst ? second : first);
+  }
+  return samples;
 }
 
 function speed(job: Extract<HermesJob, { mode: 'speed' }>): void {
@@ -77,19 +99,27 @@ function speed(job: Extract<HermesJob, { mode: 'speed' }>): void {
     const { bytes, text } = makeInput(input, plan.size, true);
     const expected = text ?? baseline(bytes);
     if (ours(bytes) !== expected) throw new Error(`${input.name}: our decoder got other text`);
-    const samples = { ours: [] as number[], baseline: [] as number[] };
-    // One round of warm-up, thrown away; then ours goes first in even rounds.
-    for (let round = -1; round < plan.rounds; round++) {
-      const oursFirst = round % 2 === 0;
-      const first = timeOnce(oursFirst ? ours : baseline, bytes, plan.repeats);
-      const second = timeOnce(oursFirst ? baseline : ours, bytes, plan.repeats);
-      if (round < 0) continue;
-      samples.ours.push(oursFirst ? first : second);
-      samples.baseline.push(oursFirst ? second : first);
-    }
-    const report: HermesReport = { kind: 'speed', size: plan.size, ...samples };
+    const report: HermesReport = {
+      kind: 'speed',
+      size: plan.size,
+      ...takeTurns(ours, baseline, bytes, plan),
+    };
     print(JSON.stringify(report));
   }
+}
+
+const splitLines = (text: string) => text.split('\n');
+
+function split(job: Extract<HermesJob, { mode: 'split' }>): void {
+  const { text } = makeInput(INPUTS[job.input], job.plan.size, true);
+  if (text === null) throw new Error('the split needs an input made of lines');
+  if (joinPieces(splitAnswer(text)) !== text) throw new Error('the pieces do not give the text');
+  const report: HermesReport = {
+    kind: 'split',
+    size: job.plan.size,
+    ...takeTurns(splitAnswer, splitLines, text, job.plan),
+  };
+  print(JSON.stringify(report));
 }
 
 function memory(job: Extract<HermesJob, { mode: 'memory' }>): void {
@@ -102,4 +132,5 @@ function memory(job: Extract<HermesJob, { mode: 'memory' }>): void {
 }
 
 if (BENCH_JOB.mode === 'speed') speed(BENCH_JOB);
+else if (BENCH_JOB.mode === 'split') split(BENCH_JOB);
 else memory(BENCH_JOB);
