@@ -7,7 +7,7 @@ import {
   useCallback,
   useState,
 } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { InteractionManager, Platform, StyleSheet, View } from 'react-native';
 import {
   BottomNavigation,
   Icon,
@@ -131,11 +131,19 @@ export function KivoApp() {
   );
 }
 
+// Lists draw the items that scroll into view as tasks of react-native-web's InteractionManager,
+// which by default waits for the browser's idle callbacks: a page that never idles (a text
+// selection in headless Chromium, a busy machine) would stop drawing them. With a deadline it
+// runs them from timers instead.
+const LIST_TASK_DEADLINE_MS = 16;
+
 export function main(): void {
   // In the browser the first drawing is a transition, which React does in slices with the page
   // free to respond in between, rather than in one long task.
-  if (Platform.OS === 'web') startTransition(() => registerRootComponent(KivoApp));
-  else registerRootComponent(KivoApp);
+  if (Platform.OS === 'web') {
+    InteractionManager.setDeadline(LIST_TASK_DEADLINE_MS);
+    startTransition(() => registerRootComponent(KivoApp));
+  } else registerRootComponent(KivoApp);
 }
 
 const styles = StyleSheet.create({

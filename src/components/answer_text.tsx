@@ -1,9 +1,11 @@
 // An answer of the server as it came, in pieces of a virtualized list: only the pieces near the
 // screen exist and are laid out, however long the answer is.
-import { type ReactElement, useCallback, useMemo, useState } from 'react';
+import { type ReactElement, useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Platform,
   type RefreshControlProps,
   StyleSheet,
@@ -29,12 +31,40 @@ export interface AnswerTextProps {
 // and below keeps some 40 KB of text mounted.
 const FIRST_PIECES = 2;
 const WINDOW_SCREENS = 7;
-/** Body text on a phone: 20 dp lines of some 45 characters, until a piece has been drawn. */
-const GUESS_PER_CHARACTER = 20 / 45;
-/** How far the height per character may move before the list is drawn again with it. */
-const ESTIMATE_DRIFT = 0.02;
+/** The height per character of body text on a phone (20 dp lines of some 45 characters). */
+const GUESS = 20 / 45;
 
 const pieceKey = (_piece: AnswerPiece, index: number) => String(index);
+const lengthsOf = (pieces: AnswerPiece[]) => pieces.map((piece) => piece.text.length);
+
+/**
+ * The End key in the browser: to the end of the list, which stays there while the pieces placed
+ * there by estimate are drawn and move it, until the list is scrolled back up.
+ */
+function useEndKey() {
+  const list = useRef<FlatList<AnswerPiece>>(null);
+  const pinned = useRef(false);
+  const lastOffset = useRef(0);
+  const keepAtEnd = useCallback(() => {
+    if (pinned.current) list.current?.scrollToEnd({ animated: false });
+  }, []);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const atEnd = contentOffset.y + layoutMeasurement.height >= contentSize.height - 1;
+    if (contentOffset.y < lastOffset.current && !atEnd) pinned.current = false;
+    lastOffset.current = contentOffset.y;
+  }, []);
+  const onKeyDown = useCallback(
+    (event: { key: string; preventDefault(): void }) => {
+      if (event.key !== 'End') return;
+      event.preventDefault();
+      pinned.current = true;
+      keepAtEnd();
+    },
+    [keepAtEnd],
+  );
+  return { list, keepAtEnd, onScroll, onKeyDown };
+}
 
 /**
  * Each piece a selectable Text, so a person can copy what the server said: TalkBack reads it
@@ -42,26 +72,29 @@ const pieceKey = (_piece: AnswerPiece, index: number) => String(index);
  */
 export function AnswerText({ text, pieceTestID, testID, header, refreshControl }: AnswerTextProps) {
   const pieces = useMemo(() => splitAnswer(text), [text]);
-  // Heights hold for one width.
-  const [width, setWidth] = useState(0);
-  const metrics = useMemo(
-    () =>
-      new PieceMetrics(
-        pieces.map((piece) => piece.text.length),
-        GUESS_PER_CHARACTER,
-        width,
-      ),
-    [pieces, width],
-  );
-  // Drawn again, with the pieces it has not drawn placed anew, when the estimate moves.
+  // Each answer's metrics start from the last one's. They are kept when the width changes: the
+  // pieces on screen are measured again as they change, the others move a little when drawn.
+  const [metrics, setMetrics] = useState(() => new PieceMetrics(lengthsOf(pieces), GUESS));
+  const [metricsOf, setMetricsOf] = useState(pieces);
+  if (metricsOf !== pieces) {
+    setMetricsOf(pieces);
+    setMetrics(metrics.following(lengthsOf(pieces)));
+  }
+  const { list, keepAtEnd, onScroll, onKeyDown } = useEndKey();
+  // Drawn again whenever a height becomes known, so that the spacers it puts in place of the
+  // pieces it does not draw always agree with where it places them.
   const [placing, setPlacing] = useState(0);
-  const onPieceLayout = useCallback(
-    (index: number, height: number) => {
-      if (metrics.drawn(index, height) && metrics.estimateMoved(ESTIMATE_DRIFT)) {
-        setPlacing((count) => count + 1);
-      }
+  const placeAgain = useCallback(
+    (changed: boolean) => {
+      if (!changed) return;
+      setPlacing((count) => count + 1);
+      keepAtEnd();
     },
-    [metrics],
+    [keepAtEnd],
+  );
+  const onPieceLayout = useCallback(
+    (index: number, height: number) => placeAgain(metrics.drawn(index, height)),
+    [metrics, placeAgain],
   );
   const getItemLayout = useCallback(
     (_data: ArrayLike<AnswerPiece> | null | undefined, index: number) => metrics.layout(index),
@@ -81,10 +114,13 @@ export function AnswerText({ text, pieceTestID, testID, header, refreshControl }
     [onPieceLayout, pieceTestID],
   );
   const listHeader = header && (
-    <View onLayout={(event) => metrics.header(event.nativeEvent.layout.height)}>{header}</View>
+    <View onLayout={(event) => placeAgain(metrics.header(event.nativeEvent.layout.height))}>
+      {header}
+    </View>
   );
   return (
     <FlatList
+      ref={list}
       data={pieces}
       renderItem={renderPiece}
       keyExtractor={pieceKey}
@@ -95,7 +131,10 @@ export function AnswerText({ text, pieceTestID, testID, header, refreshControl }
       maxToRenderPerBatch={FIRST_PIECES}
       windowSize={WINDOW_SCREENS}
       refreshControl={refreshControl}
-      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      onScroll={onScroll}
+      onContentSizeChange={keepAtEnd}
+      // Keyboard events reach a view on the web only; React Native's types do not list them.
+      {...((Platform.OS === 'web' ? { onKeyDown } : {}) as object)}
       // Focusable in the browser, so that the keyboard can scroll a long answer.
       focusable={Platform.OS === 'web'}
       style={styles.list}

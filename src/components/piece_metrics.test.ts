@@ -7,7 +7,7 @@ const offsets = (metrics: PieceMetrics, count: number) =>
   ]);
 
 test('pieces never drawn are placed by their length at the guessed height per character', () => {
-  const metrics = new PieceMetrics([100, 50, 0, 200], 0.5, 400);
+  const metrics = new PieceMetrics([100, 50, 0, 200], 0.5);
   expect(offsets(metrics, 4)).toEqual([
     [0, 50],
     [50, 25],
@@ -17,7 +17,7 @@ test('pieces never drawn are placed by their length at the guessed height per ch
 });
 
 test('a drawn piece keeps its height; the others take the drawn height per character', () => {
-  const metrics = new PieceMetrics([100, 100, 100, 300], 0.5, 400);
+  const metrics = new PieceMetrics([100, 100, 100, 300], 0.5);
   expect(metrics.drawn(1, 80)).toBe(true);
   expect(metrics.drawn(1, 80)).toBe(false);
   expect(offsets(metrics, 4)).toEqual([
@@ -39,7 +39,7 @@ test('a drawn piece keeps its height; the others take the drawn height per chara
 });
 
 test('what stands above the pieces moves them all down', () => {
-  const metrics = new PieceMetrics([10, 10], 1, 400);
+  const metrics = new PieceMetrics([10, 10], 1);
   expect(metrics.header(52)).toBe(true);
   expect(metrics.header(52)).toBe(false);
   expect(offsets(metrics, 2)).toEqual([
@@ -48,13 +48,18 @@ test('what stands above the pieces moves them all down', () => {
   ]);
 });
 
-test('the estimate is said to have moved once per drift beyond the fraction', () => {
-  const metrics = new PieceMetrics([100, 100, 100], 0.5, 400);
-  metrics.drawn(0, 51);
-  expect(metrics.estimateMoved(0.05)).toBe(false);
+test('a new answer keeps the header and the pieces at the same place and of the same length', () => {
+  const metrics = new PieceMetrics([100, 100, 100], 0.5);
+  metrics.header(10);
+  metrics.drawn(0, 40);
   metrics.drawn(1, 70);
-  expect(metrics.estimateMoved(0.05)).toBe(true);
-  expect(metrics.estimateMoved(0.05)).toBe(false);
-  metrics.drawn(2, 63);
-  expect(metrics.estimateMoved(0.05)).toBe(false);
+  metrics.drawn(2, 90);
+  const next = metrics.following([100, 120, 100, 100]);
+  expect(offsets(next, 4)).toEqual([
+    [10, 40],
+    [50, 120 * next.perCharacter],
+    [50 + 120 * next.perCharacter, 90],
+    [140 + 120 * next.perCharacter, 100 * next.perCharacter],
+  ]);
+  expect(next.perCharacter).toBe(130 / 200);
 });

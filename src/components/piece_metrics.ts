@@ -20,19 +20,31 @@ export class PieceMetrics {
   private drawnCharacters = 0;
   private drawnHeight = 0;
   private headerHeight = 0;
-  /** The height per character the last `estimateMoved` that said yes (or the start) went by. */
-  private settledPerCharacter: number;
   /** Each piece's offset and, last, the end of the list; null when a height changed since. */
   private offsets: Float64Array | null = null;
 
-  /** `width` is the one the pieces are drawn at: heights hold for it alone. */
   constructor(
     private readonly lengths: readonly number[],
     private readonly guessPerCharacter: number,
-    readonly width: number,
   ) {
     this.heights = new Float64Array(lengths.length).fill(NaN);
-    this.settledPerCharacter = guessPerCharacter;
+  }
+
+  /**
+   * The metrics of a new answer in the same list. What stands above keeps its height, and so does
+   * a piece at the same place and of the same length: on screen, a piece whose height does not
+   * change is not measured again, and one whose height does change is.
+   */
+  following(lengths: readonly number[]): PieceMetrics {
+    const next = new PieceMetrics(lengths, this.perCharacter);
+    next.headerHeight = this.headerHeight;
+    const shared = Math.min(lengths.length, this.lengths.length);
+    for (let index = 0; index < shared; index++) {
+      const height = this.heights[index];
+      if (lengths[index] === this.lengths[index] && !Number.isNaN(height))
+        next.drawn(index, height);
+    }
+    return next;
   }
 
   get perCharacter(): number {
@@ -53,17 +65,6 @@ export class PieceMetrics {
     this.drawnCharacters += this.lengths[index];
     this.drawnHeight += height;
     this.offsets = null;
-    return true;
-  }
-
-  /**
-   * Whether the height per character has moved by more than the fraction `drift` since this last
-   * said so: then the list should place the pieces it has not drawn again.
-   */
-  estimateMoved(drift: number): boolean {
-    const now = this.perCharacter;
-    if (Math.abs(now / this.settledPerCharacter - 1) <= drift) return false;
-    this.settledPerCharacter = now;
     return true;
   }
 

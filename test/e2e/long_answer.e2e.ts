@@ -14,8 +14,9 @@ const FIRST_LINE = '2026-11-01  [fact]  #0  the kettle is descaled every month';
 const LAST_LINE = 'the last line of a long answer';
 const MB = 1024 * 1024;
 
-function longAnswer(bytes: number): string {
-  const lines = [FIRST_LINE];
+/** An answer of `bytes`; answers of another `serial` differ in their first line alone. */
+function longAnswer(bytes: number, serial: number): string {
+  const lines = [`${FIRST_LINE} (answer ${serial})`];
   for (let index = 1, size = FIRST_LINE.length; size < bytes; index++) {
     const line = `2026-11-${String(1 + (index % 28)).padStart(2, '0')}  [event]  #${index}  Zoë's café, the one with the blue door`;
     lines.push(line);
@@ -25,20 +26,22 @@ function longAnswer(bytes: number): string {
   return lines.join('\n');
 }
 
-const ANSWER = longAnswer(10 * MB);
+const ANSWERS = [longAnswer(10 * MB, 1), longAnswer(10 * MB, 2)];
 
 const suite = setUpSuite({
   extra: {
-    /** Answers every GET, the timeline and any search, with the long answer. */
-    server: () =>
-      startLoopback((request, response) => {
+    /** Answers every GET, the timeline and any search, with the long answers in turn. */
+    server: () => {
+      let served = 0;
+      return startLoopback((request, response) => {
         if (request.method === 'OPTIONS') {
           response.writeHead(204, CORS).end();
           return;
         }
         response.writeHead(200, { ...CORS, 'content-type': 'text/plain; charset=utf-8' });
-        response.end(ANSWER);
-      }),
+        response.end(ANSWERS[served++ % ANSWERS.length]);
+      });
+    },
   },
 });
 
@@ -70,7 +73,10 @@ async function readToTheEnd(app: App, page: Page, pieces: string, list: Locator,
   await eventually(async () => assert.ok(await inWindow(page, FIRST_LINE), 'first line on screen'));
   assert.equal(await page.getByText(LAST_LINE).count(), 0, 'the last line is not in the page yet');
   const held = await pageText(page);
-  assert.ok(held < MB, `the page holds ${held} characters of a ${ANSWER.length}-character answer`);
+  assert.ok(
+    held < MB,
+    `the page holds ${held} characters of a ${ANSWERS[0].length}-character answer`,
+  );
   await expectAccessible(page, `${state}, first screen`);
 
   // Text in pieces as the server sent it, 16 dp from the screen's edges, and selectable.
@@ -94,6 +100,11 @@ appTest(suite, 'a 10 MB timeline: its first line at once, its last at the end', 
   const { app, page } = session;
   await app.saveSettings(suite.server.url, 'long-answer-key');
   await app.openTab('timeline');
+  await app.byId('timeline-progress').waitFor({ state: 'detached' });
+  // A new answer of the same shape: its pieces on screen keep their heights, and are not measured
+  // again, yet placed right.
+  await app.byId('timeline-refresh').click();
+  await app.byId('timeline-progress').waitFor({ state: 'detached' });
   await readToTheEnd(app, page, 'timeline-text', app.byId('timeline-list'), 'Timeline');
 });
 
