@@ -21,6 +21,8 @@ export function timelineLine(index: number): string {
 
 /** The last line's fixed part; a marker of MARKER_LENGTH characters follows it. */
 const LAST_LINE = 'end of timeline ';
+/** The same for an answer that also opens with its marker; as long as LAST_LINE. */
+const FIRST_LINE = 'top of timeline ';
 export const MARKER_LENGTH = 12;
 
 /** A marker of exactly MARKER_LENGTH ASCII characters, unique per `serial`. */
@@ -29,6 +31,7 @@ export function markerText(serial: number): string {
 }
 
 export const lastLine = (marker: string) => `${LAST_LINE}${marker}\n`;
+export const firstLine = (marker: string) => `${FIRST_LINE}${marker}\n`;
 export const LAST_LINE_BYTES = LAST_LINE.length + MARKER_LENGTH + 1;
 
 /**

@@ -1,11 +1,18 @@
 // The answers' server: `GET /<bytes>/timeline` and `GET /<bytes>/search?q=…` answer with a
 // timeline exactly <bytes> long, so a base URL of http://127.0.0.1:<port>/<bytes> makes KivoApi
-// fetch an answer of that size. It runs in a process of its own (body_server_main.ts), so that
-// serving costs neither side of a comparison anything.
+// fetch an answer of that size; under `/<bytes>/first/` its first line carries the marker too,
+// for a page that shows an answer from its start. It runs in a process of its own
+// (body_server_main.ts), so that serving costs neither side of a comparison anything.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { LAST_LINE_BYTES, lastLine, markerText, timelineWithoutLastLine } from './bodies';
+import {
+  firstLine,
+  LAST_LINE_BYTES,
+  lastLine,
+  markerText,
+  timelineWithoutLastLine,
+} from './bodies';
 
 // Any origin may read the answers (the web preview and the bare page are served elsewhere); the
 // app's GET names a Content-Type, which makes the browser ask first, and the answer is kept for
@@ -30,15 +37,17 @@ export function createBodyServer(): BodyServer {
   // Built once per size: the timing is of the client, not of making text.
   const bodies = new Map<number, Buffer>();
   let ending = Buffer.from(lastLine(markerText(0)));
+  let opening = Buffer.from(firstLine(markerText(0)));
 
   const server = http.createServer((request, response) => {
-    const match = /^\/(\d+)\/(timeline|search)(\?.*)?$/.exec(request.url ?? '');
+    const match = /^\/(\d+)(\/first)?\/(timeline|search)(\?.*)?$/.exec(request.url ?? '');
     const bytes = match ? Number(match[1]) : NaN;
     if (request.method === 'OPTIONS') {
       response.writeHead(204, CORS).end();
       return;
     }
-    if (request.method !== 'GET' || !match || !(bytes >= ending.length && bytes <= LARGEST)) {
+    const smallest = ending.length + (match?.[2] ? opening.length : 0);
+    if (request.method !== 'GET' || !match || !(bytes >= smallest && bytes <= LARGEST)) {
       response.writeHead(404, { ...CORS, 'content-type': 'text/plain; charset=utf-8' });
       response.end('not found\n');
       return;
@@ -54,7 +63,9 @@ export function createBodyServer(): BodyServer {
       'content-length': String(bytes),
       'cache-control': 'no-store',
     });
-    response.write(body);
+    // The opening line takes the place of the first bytes, which are ASCII.
+    if (match[2]) response.write(opening);
+    response.write(match[2] ? body.subarray(opening.length) : body);
     response.end(ending);
   });
 
@@ -70,6 +81,7 @@ export function createBodyServer(): BodyServer {
       // Every answer keeps its size only while the last line keeps its length.
       if (next.length !== LAST_LINE_BYTES) throw new Error(`marker ${marker} has the wrong length`);
       ending = next;
+      opening = Buffer.from(firstLine(marker));
     },
     close() {
       return new Promise((resolve) => {

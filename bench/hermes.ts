@@ -44,7 +44,7 @@ const PLANS: SpeedPlan[] = [
 
 /** The timeline the screens cut into pieces, and the cost it may have over a plain split. */
 const SPLIT_INPUT = INPUTS.findIndex(({ name }) => name === 'timeline UTF-8');
-const SPLIT_PLAN: SpeedPlan = { size: 10 * MB, rounds: 15, repeats: 1 };
+const SPLIT_PLAN: SpeedPlan = { size: 10 * MB, rounds: 11, repeats: 4 };
 const SPLIT_TARGET = atMost(1.5);
 
 /**

@@ -20,8 +20,10 @@ const NOTES = [
   '† reference only: the plain-JavaScript decoders Android runs, here on V8 instead of Hermes.',
   'memory: each side in its own process, peak RSS above the RSS just before the request.',
   'web: baseline = a bare page that fetches the same text into a <pre>, in the same Chromium;',
-  '  "shown" = from pointerdown on refresh until the last line is in the DOM and the next frame',
-  '  is drawn; opening = from navigation start until the field is laid out, visible and enabled.',
+  '  "drawn" = from pointerdown on refresh until the first line is in the DOM and the next frame',
+  '  is drawn; End key = from keydown at the top until the last line lies inside the window and',
+  '  that frame is drawn; opening = from navigation start until the field is laid out, visible',
+  '  and enabled.',
 ];
 
 const SECTIONS: Record<string, (server: RunningBodyServer) => Promise<Row[]>> = {

@@ -1,6 +1,7 @@
-// The web preview in headless Chromium: how long a big timeline takes to show after a press of
-// refresh, how long the app takes to open, and how big its bundle is. The baseline is a bare page
-// served by the same loopback server, driven the same way in the same browser.
+// The web preview in headless Chromium: how long a big timeline takes to show its first screenful
+// after a press of refresh, how much of it the page holds and how long the End key takes to its
+// last line, how long the app takes to open, and how big its bundle is. The baseline is a bare
+// page served by the same loopback server, driven the same way in the same browser.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -14,17 +15,31 @@ import { markerText } from './bodies';
 import { KB, MB, alternate, sizeLabel, type Plan } from './measure';
 import type { RunningBodyServer } from './server_process';
 import { atMost, megabytes, timingRow, type Row, type Target } from './table';
-import { BARE_PAGE, markerShown, readyAt, watchForMarker, watchForReady } from './web_pages';
+import {
+  BARE_PAGE,
+  markerShown,
+  onScreenAt,
+  readyAt,
+  watchForMarker,
+  watchForOnScreen,
+  watchForReady,
+} from './web_pages';
 
 const BARE_FILE = 'kivo-bench-bare.html';
 const REFRESH = '[data-testid="timeline-refresh"]';
 const SEARCH_FIELD = '[data-testid="search-field"]';
+/** What scrolls the timeline on each page and takes the End key: the app's list, the page. */
+const SCROLLER = { app: '[data-testid="timeline-list"]', bare: null };
 
 const TIMELINES: { bytes: number; plan: Plan; target: Target | null }[] = [
   { bytes: 100 * KB, plan: { rounds: 12, warmup: 1, budgetMs: 30_000 }, target: null },
   { bytes: MB, plan: { rounds: 8, warmup: 1, budgetMs: 40_000 }, target: null },
-  { bytes: 10 * MB, plan: { rounds: 6, warmup: 1, budgetMs: 90_000 }, target: atMost(2) },
+  { bytes: 10 * MB, plan: { rounds: 6, warmup: 1, budgetMs: 90_000 }, target: atMost(0.5) },
 ];
+/** The largest timeline is also read to its end, and the text the page holds for it weighed. */
+const LARGEST = TIMELINES[TIMELINES.length - 1].bytes;
+const TO_THE_END: Plan = { rounds: 6, warmup: 1, budgetMs: 60_000 };
+const PAGE_TEXT_TARGET = atMost(1, 'MB');
 const OPENING: Plan = { rounds: 10, warmup: 1, budgetMs: 40_000 };
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
@@ -44,12 +59,56 @@ async function showTimelineOf(page: Page, base: string, marker: string): Promise
   await page.waitForFunction((text) => document.body.textContent?.includes(text), marker);
 }
 
-/** One press of refresh on `page`: the ms until the answer with `marker` is shown. */
+/** One press of refresh on `page`: the ms until the answer's first line, with `marker`, shows. */
 async function pressRefresh(page: Page, marker: string): Promise<number> {
   await page.bringToFront();
   await page.evaluate(watchForMarker, marker);
   await page.locator(REFRESH).click();
   return page.evaluate(markerShown);
+}
+
+/** From the top of the answer on `page`, the ms from the End key until `marker` is on screen. */
+async function pressEnd(page: Page, scroller: string | null, marker: string): Promise<number> {
+  await page.bringToFront();
+  // The page scrolls when the keys go to its body.
+  if (scroller === null) await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+  else await page.locator(scroller).focus();
+  await page.keyboard.press('Home');
+  await page.waitForTimeout(300);
+  await page.evaluate(watchForOnScreen, marker);
+  await page.keyboard.press('End');
+  return page.evaluate(onScreenAt);
+}
+
+/** The characters of text in `page`'s document. */
+const pageText = (page: Page) => page.evaluate(() => document.body.textContent?.length ?? 0);
+
+/** For the timeline each page shows last, with its `markers`: the text held, the End key. */
+async function largestRows(app: Page, bare: Page, markers: Map<Page, string>): Promise<Row[]> {
+  const [held, bareHeld] = [await pageText(app), await pageText(bare)];
+  const samples = await alternate(
+    TO_THE_END,
+    () => pressEnd(app, SCROLLER.app, markers.get(app) ?? ''),
+    () => pressEnd(bare, SCROLLER.bare, markers.get(bare) ?? ''),
+  );
+  const size = sizeLabel(LARGEST);
+  return [
+    {
+      section: 'web',
+      case: `text in the page, ${size} timeline shown (characters)`,
+      ours: megabytes(held),
+      baseline: megabytes(bareHeld),
+      ratio: held / bareHeld,
+      value: held / MB,
+      target: PAGE_TEXT_TARGET,
+    },
+    timingRow(
+      'web',
+      `End key → last line on screen, ${size} (${samples.ours.length} rounds)`,
+      samples,
+      null,
+    ),
+  ];
 }
 
 async function timelineRows(
@@ -65,16 +124,19 @@ async function timelineRows(
     await app.goto(appUrl);
     const bare = await context.newPage();
     let serial = 0;
+    // The marker of the answer each page shows.
+    const markers = new Map<Page, string>();
     for (const { bytes, plan, target } of TIMELINES) {
-      const base = `${server.origin}/${bytes}`;
+      const base = `${server.origin}/${bytes}/first`;
       let marker = markerText(++serial);
       await server.setMarker(marker);
       await showTimelineOf(app, base, marker);
       await bare.goto(`${bareUrl}?timeline=${encodeURIComponent(`${base}/timeline`)}`);
-      // Each press gets an answer whose last line no page has shown yet.
+      // Each press gets an answer whose first line no page has shown yet.
       const press = async (page: Page) => {
         marker = markerText(++serial);
         await server.setMarker(marker);
+        markers.set(page, marker);
         return pressRefresh(page, marker);
       };
       const samples = await alternate(
@@ -85,11 +147,12 @@ async function timelineRows(
       rows.push(
         timingRow(
           'web',
-          `refresh → last line shown, ${sizeLabel(bytes)} (${samples.ours.length} rounds)`,
+          `refresh → first screenful drawn, ${sizeLabel(bytes)} (${samples.ours.length} rounds)`,
           samples,
           target,
         ),
       );
+      if (bytes === LARGEST) rows.push(...(await largestRows(app, bare, markers)));
     }
   } finally {
     await context.close();

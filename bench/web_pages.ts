@@ -30,6 +30,7 @@ document.querySelector('[data-testid="timeline-refresh"]').addEventListener('cli
 interface Probes {
   __kivoBenchShown?: Promise<number>;
   __kivoBenchReady?: Promise<number>;
+  __kivoBenchOnScreen?: Promise<number>;
 }
 
 /**
@@ -63,6 +64,54 @@ export function watchForMarker(marker: string): void {
     });
     observer.observe(document.body, { childList: true, characterData: true, subtree: true });
   });
+}
+
+/**
+ * In the page, before the key press: resolves with the ms from the keydown until `marker`'s text
+ * lies inside the window, checked in each animation frame, and that frame has been drawn.
+ */
+export function watchForOnScreen(marker: string): void {
+  const probes = window as unknown as Probes;
+  probes.__kivoBenchOnScreen = new Promise<number>((resolve) => {
+    let pressed = NaN;
+    document.addEventListener(
+      'keydown',
+      () => {
+        pressed = performance.now();
+      },
+      { capture: true, once: true },
+    );
+    const onScreen = () => {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        // The marker ends the answer: searched from the end, a long text costs little.
+        const at = node.textContent?.lastIndexOf(marker) ?? -1;
+        if (at < 0) continue;
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + marker.length);
+        const box = range.getBoundingClientRect();
+        // The answer may open with the marker too, above the window.
+        if (box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight) return true;
+      }
+      return false;
+    };
+    const eachFrame = () => {
+      // A task queued from the animation frame runs once the frame is drawn.
+      if (!Number.isNaN(pressed) && onScreen()) {
+        setTimeout(() => resolve(performance.now() - pressed));
+      } else {
+        requestAnimationFrame(eachFrame);
+      }
+    };
+    requestAnimationFrame(eachFrame);
+  });
+}
+
+export function onScreenAt(): Promise<number> {
+  const shown = (window as unknown as Probes).__kivoBenchOnScreen;
+  if (shown === undefined) throw new Error('no on-screen watch installed');
+  return shown;
 }
 
 export function markerShown(): Promise<number> {
