@@ -1,5 +1,7 @@
-// Expo's Metro setup, with one change: Paper's fallback icon set (the community glyph map, 217 KB
-// of the bundle) is replaced by our Material one, which knows the names Paper draws.
+// Expo's Metro setup, with two changes: Paper's fallback icon set (the community glyph map, 217 KB
+// of the bundle) is replaced by our Material one, which knows the names Paper draws; and in the
+// web preview react-native-web's layout events come from src/layout_events.web.ts, which
+// delivers them as transitions.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -12,9 +14,16 @@ const COMMUNITY_SETS = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+const LAYOUT_EVENTS = path.join(__dirname, 'src', 'layout_events.web.ts');
+const WEB_LAYOUT_EVENTS = path.join('react-native-web', 'dist', 'modules', 'useElementLayout');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (COMMUNITY_SETS.has(moduleName)) return { type: 'sourceFile', filePath: ICONS };
-  return context.resolveRequest(context, moduleName, platform);
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  const layoutEvents =
+    resolved.type === 'sourceFile' && path.dirname(resolved.filePath).endsWith(WEB_LAYOUT_EVENTS);
+  if (layoutEvents) return { type: 'sourceFile', filePath: LAYOUT_EVENTS };
+  return resolved;
 };
 
 module.exports = config;
