@@ -16,6 +16,7 @@ import {
   TouchableRipple,
   useTheme,
 } from 'react-native-paper';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { PaperIcon } from './icons';
 import { PageColumn } from './page_column';
@@ -109,12 +110,21 @@ export function HomeShell() {
   );
 }
 
+// The page does not ask to reach under a notch (no viewport-fit=cover), so a browser keeps it
+// within the safe area, where every inset is 0. Given them, Paper skips its safe-area provider,
+// whose first effect measures the page in the task after the first frame.
+const WEB_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
+
 /** The app's theme and icon set, around the shell or, in tests, around one screen. */
 export function AppProviders({ children }: { children: ReactNode }) {
-  return (
+  const paper = (
     <PaperProvider theme={kivoTheme} settings={PAPER_SETTINGS}>
       {children}
     </PaperProvider>
+  );
+  if (Platform.OS !== 'web') return paper;
+  return (
+    <SafeAreaInsetsContext.Provider value={WEB_INSETS}>{paper}</SafeAreaInsetsContext.Provider>
   );
 }
 
