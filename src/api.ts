@@ -70,8 +70,10 @@ export class KivoApi {
 
   async addNote(title: string, body: string, category: string): Promise<string> {
     const url = parseUrl(this._base + '/note');
+    const headers = this._headers;
+    const note = noteBody(title, body, category);
     const response = await this._withinDeadline(
-      this.client.post(url, this._headers, noteBody(title, body, category)),
+      (signal) => this.client.post(url, headers, note, signal),
       'Timed out: POST /note',
     );
     return this._check(response, response.status === 200 || response.status === 201);
@@ -79,15 +81,17 @@ export class KivoApi {
 
   private async _get(path: string): Promise<string> {
     const url = parseUrl(this._base + path);
+    const headers = this._headers;
     const response = await this._withinDeadline(
-      this.client.get(url, this._headers),
+      (signal) => this.client.get(url, headers, signal),
       'Timed out: GET ' + path,
     );
     return this._check(response, response.status === 200);
   }
 
+  // A request that runs out of time is cancelled; what it would still have given is dropped.
   private async _withinDeadline(
-    request: Promise<HttpResponse>,
+    request: (signal: AbortSignal) => Promise<HttpResponse>,
     timeoutMessage: string,
   ): Promise<HttpResponse> {
     try {

@@ -42,14 +42,15 @@ async function exchange(transport: Transport, first: TransportRequest): Promise<
 
 export function createClient(transport: Transport): HttpClient {
   return {
-    async get(url, headers) {
+    async get(url, headers, signal) {
       const body = new Uint8Array(0);
-      return exchange(transport, { method: 'GET', url, headers: wireHeaders(headers, 0), body });
+      const sent = wireHeaders(headers, 0);
+      return exchange(transport, { method: 'GET', url, headers: sent, body, signal });
     },
-    async post(url, headers, text) {
+    async post(url, headers, text, signal) {
       const body = new TextEncoder().encode(text);
       const sent = wireHeaders(headers, body.length);
-      return exchange(transport, { method: 'POST', url, headers: sent, body });
+      return exchange(transport, { method: 'POST', url, headers: sent, body, signal });
     },
   };
 }

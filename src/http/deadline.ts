@@ -4,22 +4,34 @@ import { TimeoutError } from './types';
 export const REQUEST_DEADLINE_MS = 15000;
 
 /**
- * Settles as `work` does, or fails with a TimeoutError once `ms` have passed. The work is not
- * cancelled: its late outcome is dropped, a late failure included, so it is never unhandled.
+ * Settles as `work` does, or fails with a TimeoutError once `ms` have passed. Then the signal
+ * handed to `work` is aborted, so that the request gives up its connection: an abandoned request
+ * that went on would hold one of the few the platform allows per host and make later ones wait.
+ * Its late outcome is dropped, a late failure included, so it is never unhandled.
  */
-export function deadline<T>(work: Promise<T>, ms: number): Promise<T> {
+export function deadline<T>(work: (signal: AbortSignal) => Promise<T>, ms: number): Promise<T> {
+  const controller = new AbortController();
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new TimeoutError(`No complete response within ${ms} ms`)),
-      ms,
-    );
-    work.then(
+    const timer = setTimeout(() => {
+      reject(new TimeoutError(`No complete response within ${ms} ms`));
+      controller.abort();
+    }, ms);
+    const settle = () => clearTimeout(timer);
+    let running: Promise<T>;
+    try {
+      running = work(controller.signal);
+    } catch (error) {
+      settle();
+      reject(error);
+      return;
+    }
+    running.then(
       (value) => {
-        clearTimeout(timer);
+        settle();
         resolve(value);
       },
       (error: unknown) => {
-        clearTimeout(timer);
+        settle();
         reject(error);
       },
     );

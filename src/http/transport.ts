@@ -56,7 +56,7 @@ export function createTransport(): Transport {
   };
   return {
     followsRedirects: false,
-    send({ method, url, headers, body }) {
+    send({ method, url, headers, body, signal }) {
       return new Promise<HttpResponse>((resolve, reject) => {
         const fail = (error: unknown) => reject(transportFailure(error, url));
         const options: http.RequestOptions = {
@@ -68,6 +68,8 @@ export function createTransport(): Transport {
           // Node would add these two itself, with capitals; given here, they go in lower case too.
           headers: { host: url.host, connection: 'keep-alive', ...headers },
           agent: agents[url.protocol as keyof typeof agents],
+          // Aborting destroys the request and its socket, wherever the exchange stands.
+          signal,
         };
         let answered = false;
         const request = (url.protocol === 'https:' ? https : http).request(options, (response) => {

@@ -11,10 +11,13 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
-/** GET and POST with redirects followed by our own rules. Made one per user action. */
+/**
+ * GET and POST with redirects followed by our own rules. Made one per user action. An aborted
+ * `signal` cancels the exchange, whichever hop it is at.
+ */
 export interface HttpClient {
-  get(url: URL, headers: HeaderMap): Promise<HttpResponse>;
-  post(url: URL, headers: HeaderMap, body: string): Promise<HttpResponse>;
+  get(url: URL, headers: HeaderMap, signal?: AbortSignal): Promise<HttpResponse>;
+  post(url: URL, headers: HeaderMap, body: string, signal?: AbortSignal): Promise<HttpResponse>;
 }
 
 export interface TransportRequest {
@@ -26,6 +29,8 @@ export interface TransportRequest {
    */
   headers: HeaderMap;
   body: Uint8Array;
+  /** Once aborted, the transport gives up the exchange and frees its connection. */
+  signal?: AbortSignal;
 }
 
 /** One exchange on the wire. It never follows a redirect unless `followsRedirects` says so. */
