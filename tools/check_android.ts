@@ -1,6 +1,7 @@
 // Checks that the Android project Expo would generate is the one we mean to ship: the launcher
-// label is "kivO" and cleartext HTTP is allowed (a memory server on the home network is often
-// plain http). Runs `expo prebuild` in a temporary copy, so android/ never appears in the checkout;
+// label is "kivO", cleartext HTTP is allowed (a memory server on the home network is often
+// plain http) and certificate authorities the user installed are trusted (a self-hosted server
+// often has a private one), both by the network security config that decides them. Runs `expo prebuild` in a temporary copy, so android/ never appears in the checkout;
 // gradle is not run. Then exports the Android bundle (Hermes bytecode) into a temporary folder and
 // checks, from its source map, that Metro took every `.native` file over its web or plain twin.
 import { spawnSync } from 'node:child_process';
@@ -119,6 +120,31 @@ function attributesOf(xml: string, tag: string): Map<string, string> | undefined
   return attributes;
 }
 
+/** What is wrong with the network security config `reference` (@xml/name) names. */
+function networkSecurityProblems(resDir: string, reference: string | undefined): string[] {
+  const name = reference?.match(/^@xml\/(\w+)$/)?.[1];
+  if (name === undefined) {
+    return [`android:networkSecurityConfig is ${reference ?? 'not set'}, expected @xml/…`];
+  }
+  const file = path.join(resDir, 'xml', `${name}.xml`);
+  if (!existsSync(file)) return [`${reference} names no file res/xml/${name}.xml`];
+  const xml = readFileSync(file, 'utf8');
+  const found: string[] = [];
+  const base = /<base-config\b([^>]*)>([\s\S]*?)<\/base-config>/.exec(xml);
+  if (!base) return [`res/xml/${name}.xml has no <base-config>`];
+  if (!/\bcleartextTrafficPermitted\s*=\s*"true"/.test(base[1])) {
+    found.push(`res/xml/${name}.xml does not permit cleartext traffic in its <base-config>`);
+  }
+  for (const source of ['system', 'user']) {
+    if (!new RegExp(`<certificates\\s+src\\s*=\\s*"${source}"`).test(base[2])) {
+      found.push(`res/xml/${name}.xml does not trust the ${source} certificate authorities`);
+    }
+  }
+  // A domain's own config would take that domain out of the base config's rules.
+  if (/<domain-config\b/.test(xml)) found.push(`res/xml/${name}.xml has a <domain-config>`);
+  return found;
+}
+
 function stringResource(stringsXml: string, name: string): string | undefined {
   const match = new RegExp(`<string\\s+name="${name}"[^>]*>([^<]*)</string>`).exec(stringsXml);
   return match?.[1];
@@ -136,6 +162,13 @@ export function problems(androidDir: string): string[] {
   if (cleartext !== 'true') {
     found.push(`android:usesCleartextTraffic is ${cleartext ?? 'not set'}, expected "true"`);
   }
+
+  found.push(
+    ...networkSecurityProblems(
+      path.join(main, 'res'),
+      application.get('android:networkSecurityConfig'),
+    ),
+  );
 
   const label = application.get('android:label');
   const reference = label?.match(/^@string\/(\w+)$/);
@@ -162,7 +195,7 @@ function main(): void {
       return;
     }
     console.log(
-      'check:android: ok: label "kivO", cleartext traffic allowed, ' +
+      'check:android: ok: label "kivO", cleartext traffic allowed, user CAs trusted, ' +
         'the Hermes bundle takes every .native file',
     );
   } finally {
