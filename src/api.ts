@@ -1,6 +1,7 @@
 // Connection settings, the API client and the failures a person is shown.
 import {
   deadline,
+  type Cancellation,
   decodeBody,
   parseUrl,
   REQUEST_DEADLINE_MS,
@@ -73,7 +74,7 @@ export class KivoApi {
     const headers = this._headers;
     const note = noteBody(title, body, category);
     const response = await this._withinDeadline(
-      (signal) => this.client.post(url, headers, note, signal),
+      (cancel) => this.client.post(url, headers, note, cancel),
       'Timed out: POST /note',
     );
     return this._check(response, response.status === 200 || response.status === 201);
@@ -83,7 +84,7 @@ export class KivoApi {
     const url = parseUrl(this._base + path);
     const headers = this._headers;
     const response = await this._withinDeadline(
-      (signal) => this.client.get(url, headers, signal),
+      (cancel) => this.client.get(url, headers, cancel),
       'Timed out: GET ' + path,
     );
     return this._check(response, response.status === 200);
@@ -91,7 +92,7 @@ export class KivoApi {
 
   // A request that runs out of time is cancelled; what it would still have given is dropped.
   private async _withinDeadline(
-    request: (signal: AbortSignal) => Promise<HttpResponse>,
+    request: (cancel: Cancellation) => Promise<HttpResponse>,
     timeoutMessage: string,
   ): Promise<HttpResponse> {
     try {

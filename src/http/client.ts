@@ -42,15 +42,15 @@ async function exchange(transport: Transport, first: TransportRequest): Promise<
 
 export function createClient(transport: Transport): HttpClient {
   return {
-    async get(url, headers, signal) {
+    async get(url, headers, cancel) {
       const body = new Uint8Array(0);
       const sent = wireHeaders(headers, 0);
-      return exchange(transport, { method: 'GET', url, headers: sent, body, signal });
+      return exchange(transport, { method: 'GET', url, headers: sent, body, cancel });
     },
-    async post(url, headers, text, signal) {
+    async post(url, headers, text, cancel) {
       const body = new TextEncoder().encode(text);
       const sent = wireHeaders(headers, body.length);
-      return exchange(transport, { method: 'POST', url, headers: sent, body, signal });
+      return exchange(transport, { method: 'POST', url, headers: sent, body, cancel });
     },
   };
 }

@@ -3,7 +3,7 @@ import type http from 'node:http';
 import { redirect } from '../../test/support/http_servers';
 import { loopbackPerFile } from '../../test/support/loopback';
 import { deferred, pause } from '../../test/support/waiting';
-import { createHttpClient, deadline, TimeoutError } from '.';
+import { Cancellation, createHttpClient, deadline, TimeoutError } from '.';
 
 const server = loopbackPerFile();
 
@@ -30,7 +30,7 @@ describe('a request that runs out of time', () => {
     });
     const started = Date.now();
     const outcome = deadline(
-      (signal) => createHttpClient().get(new URL(server().url), {}, signal),
+      (cancel) => createHttpClient().get(new URL(server().url), {}, cancel),
       300,
     );
 
@@ -48,7 +48,7 @@ describe('a request that runs out of time', () => {
       void whenClosed(response).then(closed.resolve);
     });
     const outcome = deadline(
-      (signal) => createHttpClient().get(new URL(`${server().url}/start`), {}, signal),
+      (cancel) => createHttpClient().get(new URL(`${server().url}/start`), {}, cancel),
       300,
     );
 
@@ -63,23 +63,23 @@ test('a response that arrives in time passes through, as does a failure, neither
     response.writeHead(200, { 'content-type': 'text/plain' });
     response.end('in time');
   });
-  const signals: AbortSignal[] = [];
-  const response = await deadline((signal) => {
-    signals.push(signal);
-    return createHttpClient().get(new URL(server().url), {}, signal);
+  const given: Cancellation[] = [];
+  const response = await deadline((cancel) => {
+    given.push(cancel);
+    return createHttpClient().get(new URL(server().url), {}, cancel);
   }, 100);
   expect(Buffer.from(response.body).toString()).toBe('in time');
 
   const failure = new Error('refused');
-  const failed = deadline((signal) => {
-    signals.push(signal);
+  const failed = deadline((cancel) => {
+    given.push(cancel);
     return Promise.reject(failure);
   }, 100);
   await expect(failed).rejects.toBe(failure);
 
-  // Past the deadline: its timer was cleared, so nothing was aborted after the outcome.
+  // Past the deadline: its timer was cleared, so nothing was cancelled after the outcome.
   await pause(200);
-  expect(signals.map((signal) => signal.aborted)).toEqual([false, false]);
+  expect(given.map((cancel) => cancel.cancelled)).toEqual([false, false]);
 });
 
 test.each([
@@ -87,13 +87,13 @@ test.each([
   ['success', (late: ReturnType<typeof deferred<string>>) => late.resolve('too late')],
 ])('a late %s is dropped without an unhandled rejection', async (_name, settle) => {
   const late = deferred<string>();
-  let signal: AbortSignal | undefined;
-  const outcome = deadline((given) => {
-    signal = given;
+  let given: Cancellation | undefined;
+  const outcome = deadline((cancel) => {
+    given = cancel;
     return late.promise;
   }, 20);
   await expect(outcome).rejects.toThrow(TimeoutError);
-  expect(signal?.aborted).toBe(true);
+  expect(given?.cancelled).toBe(true);
   settle(late);
   // Jest fails the running test on an unhandled rejection, which Node reports a moment later.
   await pause(50);

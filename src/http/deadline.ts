@@ -1,25 +1,26 @@
+import { Cancellation } from './cancellation';
 import { TimeoutError } from './types';
 
 /** How long one request may take, from issue to the last byte of its body. */
 export const REQUEST_DEADLINE_MS = 15000;
 
 /**
- * Settles as `work` does, or fails with a TimeoutError once `ms` have passed. Then the signal
- * handed to `work` is aborted, so that the request gives up its connection: an abandoned request
- * that went on would hold one of the few the platform allows per host and make later ones wait.
- * Its late outcome is dropped, a late failure included, so it is never unhandled.
+ * Settles as `work` does, or fails with a TimeoutError once `ms` have passed. Then the request
+ * `work` was handed is cancelled, so that it gives up its connection: an abandoned request that
+ * went on would hold one of the few the platform allows per host and make later ones wait. Its
+ * late outcome is dropped, a late failure included, so it is never unhandled.
  */
-export function deadline<T>(work: (signal: AbortSignal) => Promise<T>, ms: number): Promise<T> {
-  const controller = new AbortController();
+export function deadline<T>(work: (cancel: Cancellation) => Promise<T>, ms: number): Promise<T> {
+  const cancellation = new Cancellation();
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => {
       reject(new TimeoutError(`No complete response within ${ms} ms`));
-      controller.abort();
+      cancellation.cancel();
     }, ms);
     const settle = () => clearTimeout(timer);
     let running: Promise<T>;
     try {
-      running = work(controller.signal);
+      running = work(cancellation);
     } catch (error) {
       settle();
       reject(error);

@@ -12,6 +12,7 @@ import {
   type FetchCall,
 } from '../../test/support/fake_fetch';
 import { installAndroidNetwork } from '../../test/support/fake_expo_fetch';
+import { Cancellation } from './cancellation';
 import { createClient } from './client';
 import { createTransport as createNativeTransport } from './transport.native';
 import { createTransport as createWebTransport } from './transport.web';
@@ -97,7 +98,7 @@ describe.each([android, web])('$name', (platform) => {
     ] as const)(
       '%s: method, headers, body, redirect, cache, cookies, signal',
       async (method, body) => {
-        const sent = { ...request(method, body), signal: new AbortController().signal };
+        const sent = { ...request(method, body), cancel: new Cancellation() };
         await platform.create().send(sent);
 
         expect(fetch.calls).toHaveLength(1);
@@ -112,7 +113,7 @@ describe.each([android, web])('$name', (platform) => {
         expect(call.cache).toBe(platform.cache);
         // Nothing from the cookie jar goes out, and nothing the server sets is kept.
         expect(call.credentials).toBe('omit');
-        expect(call.signal).toBe(sent.signal);
+        expect(call.signal).toBe(sent.cancel.signal);
       },
     );
   });

@@ -5,6 +5,7 @@ import { toApiError } from '../actions/server_action';
 import { type FakeFetch } from '../../test/support/fake_fetch';
 import { installAndroidNetwork, javaException } from '../../test/support/fake_expo_fetch';
 import { deferred } from '../../test/support/waiting';
+import { Cancellation } from './cancellation';
 import { createTransport } from './transport.native';
 import {
   ConnectionError,
@@ -116,15 +117,13 @@ test.each([
   expect((error as Error).message).not.toContain('s3cret');
 });
 
-describe('an aborted signal cancels the call', () => {
+describe('a cancelled request cancels the call', () => {
   test('while the headers are awaited', async () => {
     const late = deferred<Response>();
     network.answer(() => late.promise);
-    const controller = new AbortController();
-    const sending = failureOf(
-      createTransport().send({ ...get('http://memory.example/'), signal: controller.signal }),
-    );
-    setTimeout(() => controller.abort(), 10);
+    const cancel = new Cancellation();
+    const sending = failureOf(createTransport().send({ ...get('http://memory.example/'), cancel }));
+    setTimeout(() => cancel.cancel(), 10);
 
     expect(await sending).toBeInstanceOf(ConnectionError);
     expect(network.calls[0].signal?.aborted).toBe(true);
@@ -142,11 +141,9 @@ describe('an aborted signal cancels the call', () => {
           { headers: { 'content-length': '1000' } },
         ),
     );
-    const controller = new AbortController();
-    const sending = failureOf(
-      createTransport().send({ ...get('http://memory.example/'), signal: controller.signal }),
-    );
-    setTimeout(() => controller.abort(), 20);
+    const cancel = new Cancellation();
+    const sending = failureOf(createTransport().send({ ...get('http://memory.example/'), cancel }));
+    setTimeout(() => cancel.cancel(), 20);
 
     expect(await sending).toBeInstanceOf(ConnectionError);
     await cancelled.promise;

@@ -117,7 +117,7 @@ async function readBody(response: StreamedResponse, url: URL): Promise<Uint8Arra
 export function createTransport(): Transport {
   return {
     followsRedirects: false,
-    async send({ method, url, headers, body, signal }) {
+    async send({ method, url, headers, body, cancel }) {
       // The client has refused such an address already; this transport is where it would do harm.
       if (readsDeviceFiles(url)) throw new InvalidUrlError('The address names a refused host');
       checkSendable(headers);
@@ -134,7 +134,7 @@ export function createTransport(): Transport {
           redirect: 'manual',
           // Otherwise the app's cookie jar keeps what the server sets and sends it back.
           credentials: 'omit',
-          signal,
+          signal: cancel?.signal,
         });
       } catch (error) {
         throw transportFailure(error, url);

@@ -15,6 +15,9 @@ import {
 const TLS_CODE =
   /^(ERR_TLS_|ERR_SSL_|CERT_|UNABLE_TO_|DEPTH_ZERO_SELF_SIGNED_CERT$|SELF_SIGNED_CERT_IN_CHAIN$|EPROTO$|HOSTNAME_MISMATCH$)/;
 
+// The code of the error a cancelled request is destroyed with.
+const CANCELLED = 'KIVO_CANCELLED';
+
 function transportFailure(error: unknown, url: URL): Error {
   const code = (error as { code?: unknown } | null)?.code;
   const where = url.host;
@@ -27,6 +30,8 @@ function transportFailure(error: unknown, url: URL): Error {
     case 'ENOTFOUND':
     case 'EAI_AGAIN':
       return new ConnectionError(`The host ${url.hostname} was not found`);
+    case CANCELLED:
+      return new ConnectionError(`The request to ${where} was cancelled`);
     case 'ECONNRESET':
       return new ConnectionError(`The connection to ${where} broke off before the response ended`);
     default:
@@ -56,9 +61,13 @@ export function createTransport(): Transport {
   };
   return {
     followsRedirects: false,
-    send({ method, url, headers, body, signal }) {
+    send({ method, url, headers, body, cancel }) {
       return new Promise<HttpResponse>((resolve, reject) => {
-        const fail = (error: unknown) => reject(transportFailure(error, url));
+        let stopListening: (() => void) | undefined;
+        const fail = (error: unknown) => {
+          stopListening?.();
+          reject(transportFailure(error, url));
+        };
         const options: http.RequestOptions = {
           method,
           // URL keeps the brackets of an IPv6 host; Node wants the bare address.
@@ -68,8 +77,6 @@ export function createTransport(): Transport {
           // Node would add these two itself, with capitals; given here, they go in lower case too.
           headers: { host: url.host, connection: 'keep-alive', ...headers },
           agent: agents[url.protocol as keyof typeof agents],
-          // Aborting destroys the request and its socket, wherever the exchange stands.
-          signal,
         };
         let answered = false;
         const request = (url.protocol === 'https:' ? https : http).request(options, (response) => {
@@ -78,6 +85,7 @@ export function createTransport(): Transport {
           response.on('data', (chunk: Buffer) => chunks.push(chunk));
           response.on('error', fail);
           response.on('end', () => {
+            stopListening?.();
             const whole = Buffer.concat(chunks);
             resolve({
               status: response.statusCode ?? 0,
@@ -92,6 +100,10 @@ export function createTransport(): Transport {
         request.on('error', (error) => {
           if (!answered) fail(error);
         });
+        // Cancelling destroys the request and its socket, wherever the exchange stands.
+        stopListening = cancel?.onCancel(() =>
+          request.destroy(Object.assign(new Error('Cancelled'), { code: CANCELLED })),
+        );
         request.end(body);
       });
     },

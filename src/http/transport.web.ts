@@ -10,7 +10,7 @@ import { readsDeviceFiles } from './url';
 export function createTransport(): Transport {
   return {
     followsRedirects: true,
-    async send({ method, url, headers, body, signal }) {
+    async send({ method, url, headers, body, cancel }) {
       const { 'content-length': _browserSetsIt, ...sent } = headers;
       let response: Response;
       try {
@@ -21,7 +21,7 @@ export function createTransport(): Transport {
           redirect: 'follow',
           cache: 'no-store',
           credentials: 'omit',
-          signal,
+          signal: cancel?.signal,
         });
       } catch {
         // The browser tells a page nothing about why a request failed, TLS failures included.

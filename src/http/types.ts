@@ -1,3 +1,5 @@
+import type { Cancellation } from './cancellation';
+
 // The HTTP layer's public surface: what KivoApi asks of a client, what a transport must do for
 // one exchange, and the named failures a screen can tell apart. None of these is an ApiError.
 
@@ -12,12 +14,12 @@ export interface HttpResponse {
 }
 
 /**
- * GET and POST with redirects followed by our own rules. Made one per user action. An aborted
- * `signal` cancels the exchange, whichever hop it is at.
+ * GET and POST with redirects followed by our own rules. Made one per user action. `cancel`
+ * ends the exchange, whichever hop it is at.
  */
 export interface HttpClient {
-  get(url: URL, headers: HeaderMap, signal?: AbortSignal): Promise<HttpResponse>;
-  post(url: URL, headers: HeaderMap, body: string, signal?: AbortSignal): Promise<HttpResponse>;
+  get(url: URL, headers: HeaderMap, cancel?: Cancellation): Promise<HttpResponse>;
+  post(url: URL, headers: HeaderMap, body: string, cancel?: Cancellation): Promise<HttpResponse>;
 }
 
 export interface TransportRequest {
@@ -29,8 +31,8 @@ export interface TransportRequest {
    */
   headers: HeaderMap;
   body: Uint8Array;
-  /** Once aborted, the transport gives up the exchange and frees its connection. */
-  signal?: AbortSignal;
+  /** Once it is cancelled, the transport gives up the exchange and frees its connection. */
+  cancel?: Cancellation;
 }
 
 /** One exchange on the wire. It never follows a redirect unless `followsRedirects` says so. */
