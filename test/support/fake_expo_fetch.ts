@@ -243,10 +243,6 @@ class FakeFetchResponse {
     return new Headers(this.native.answer?.headers);
   }
 
-  get ok(): boolean {
-    return this.status >= 200 && this.status < 300;
-  }
-
   abort(reason?: unknown): void {
     const error =
       reason ?? Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' });
