@@ -189,6 +189,11 @@ describe.each([android, web])('$name', (platform) => {
   test.each([
     ['without a length', {}],
     ['with its length', { 'content-length': String(WHOLE.length) }],
+    // As HTTP says: the chunks, not a length beside them, end the body.
+    [
+      'in chunks, with a wrong length beside them',
+      { 'transfer-encoding': 'chunked', 'content-length': '5' },
+    ],
   ])(
     'a body in pieces %s is read whole, bytes unchanged, headers joined',
     async (_name, length) => {

@@ -100,8 +100,10 @@ async function readBody(response: StreamedResponse, url: URL): Promise<Uint8Arra
       throw brokenOff();
     }
   }
+  // Beside transfer-encoding the length means nothing: the chunks say where the body ends.
   const declared = response.headers.get('content-length');
-  if (declared !== null && /^\d+$/.test(declared) && Number(declared) !== length) {
+  const chunked = response.headers.get('transfer-encoding') !== null;
+  if (!chunked && declared !== null && /^\d+$/.test(declared) && Number(declared) !== length) {
     throw brokenOff();
   }
   if (chunks.length === 1) return chunks[0];
