@@ -17,6 +17,7 @@ import {
   useTheme,
 } from 'react-native-paper';
 
+import { BehindMenu } from './components/behind_menu';
 import { PaperIcon } from './icons';
 import { PageColumn } from './page_column';
 import { QuickAddScreen } from './screens/quick_add';
@@ -109,11 +110,14 @@ export function HomeShell() {
   );
 }
 
-/** The app's theme and icon set, around the shell or, in tests, around one screen. */
+/**
+ * The app's theme and icon set, and what hides the screen behind an open menu, around the shell
+ * or, in tests, around one screen.
+ */
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <PaperProvider theme={kivoTheme} settings={PAPER_SETTINGS}>
-      {children}
+      <BehindMenu>{children}</BehindMenu>
     </PaperProvider>
   );
 }

@@ -33,7 +33,9 @@ const spinnerIn = (button: ReturnType<typeof screen.getByRole>) =>
   within(button).getByTestId('save-button-progress', { includeHiddenElements: true });
 const statusLine = () => screen.queryByTestId('status-line');
 const errorBar = () => screen.queryByTestId('error-bar');
-const shownCategory = (word: string) => within(categoryField()).getByDisplayValue(word);
+// The field's value as assistive technology reads it: on Android the drawn input is hidden.
+const shownCategory = (word: string) =>
+  screen.getByRole('combobox', { name: 'Category', value: { text: word } });
 
 function type(title: string, body = '') {
   fireEvent.changeText(titleField(), title);
