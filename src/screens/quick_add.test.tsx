@@ -83,6 +83,15 @@ describe('a new screen', () => {
     expect(errorBar()).toBeNull();
   });
 
+  test('says that Title is required: the star drawn, a hint on Android, aria-required on the web', async () => {
+    await showQuickAdd();
+    expect(screen.getAllByText('Title *').length).toBeGreaterThan(0);
+    // TalkBack speaks the hint after the field's name; React Native has no required prop.
+    expect(titleField()).toHaveProp('accessibilityHint', 'Required');
+    expect(titleField()).toHaveProp('aria-required', true);
+    expect(bodyField().props.accessibilityHint).toBeUndefined();
+  });
+
   test('has the status live region ready, empty, so that "Saved" is said when it appears', async () => {
     await configure(server().url, 'test-key');
     await showQuickAdd();

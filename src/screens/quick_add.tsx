@@ -13,6 +13,7 @@ import { StatusLine } from '../components/status_line';
 import { ScreenTitle } from '../components/screen_title';
 
 const SAVED = 'Saved';
+const REQUIRED = 'Required';
 const BODY_LINES = 5;
 const BODY_LINE_HEIGHT = 24;
 // Five lines of text below the floating label, with the field's own padding.
@@ -82,12 +83,14 @@ export function QuickAddScreen({ onOpenSettings }: { onOpenSettings: () => void 
       </Appbar.Header>
       {/* A tap on Save while the keyboard is up saves at once instead of only closing it. */}
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        {/* Paper draws each label apart from its input, so the inputs are named again; the
-            star of "Title *" is said as "required". */}
+        {/* Paper draws each label apart from its input, so the inputs are named again. The
+            star of "Title *" is said as "required": aria-required in a browser, and on Android,
+            where React Native has no such prop, a hint that TalkBack speaks after the name. */}
         <TextInput
           label="Title *"
           accessibilityLabel="Title"
           aria-required
+          accessibilityHint={REQUIRED}
           value={title}
           onChangeText={setTitle}
           testID="title-field"
@@ -105,7 +108,7 @@ export function QuickAddScreen({ onOpenSettings }: { onOpenSettings: () => void 
         />
         <SaveButton busy={_busy} onPress={_save} testID="save-button" />
         <StatusLine status={_status} />
-        {_error !== null && <ErrorBar error={_error} onOpenSettings={_openSettings} />}
+        <ErrorBar error={_error} onOpenSettings={_openSettings} />
       </ScrollView>
     </View>
   );

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, TextInput } from 'react-native-paper';
 
 import { KivoConfig, trimInput } from '../api';
+import { STORE_READ_FAILED } from '../actions/server_action';
 import { useFirstLoad } from '../hooks/first_load';
 import { useScreenAlive } from '../hooks/screen_alive';
 import { SaveButton } from '../components/save_button';
@@ -31,7 +32,8 @@ export function SettingsScreen() {
     try {
       config = await KivoConfig.load();
     } catch {
-      // A failed read shows nothing: the fields stay as they are.
+      // The fields stay as they are and Save still works; a save already under way says more.
+      if (alive.current && !saveStarted.current) setStatus(STORE_READ_FAILED);
       return;
     }
     if (config === null || !alive.current || saveStarted.current) return;
