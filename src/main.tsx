@@ -18,6 +18,7 @@ import {
 } from 'react-native-paper';
 
 import { BehindMenu } from './components/behind_menu';
+import { KeyboardRoot } from './components/keyboard_aware';
 import { PaperIcon } from './icons';
 import { PageColumn } from './page_column';
 import { QuickAddScreen } from './screens/quick_add';
@@ -125,13 +126,15 @@ export function AppProviders({ children }: { children: ReactNode }) {
 export function KivoApp() {
   // The page's main landmark holds Paper's portals as well, so that an open menu is inside it.
   return (
-    <View role="main" style={styles.page}>
-      <AppProviders>
-        <PageColumn>
-          <HomeShell />
-        </PageColumn>
-      </AppProviders>
-    </View>
+    <KeyboardRoot>
+      <View role="main" style={styles.page}>
+        <AppProviders>
+          <PageColumn>
+            <HomeShell />
+          </PageColumn>
+        </AppProviders>
+      </View>
+    </KeyboardRoot>
   );
 }
 
