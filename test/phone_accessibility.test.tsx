@@ -15,6 +15,10 @@ import { renderApp, renderWithProviders } from './support/render_app';
 import { configure, freshStorePerTest } from './support/store';
 import { pause } from './support/waiting';
 
+// React Native's own View instead of the preset's stand-in, which passes its props on as given:
+// the real one turns aria-live into accessibilityLiveRegion, the prop Android's view receives.
+jest.unmock('react-native/Libraries/Components/View/View');
+
 const NO_SERVER = 'No server configured — open Settings';
 
 const server = loopbackPerFile(answer('ok', 201));
@@ -23,7 +27,7 @@ freshStorePerTest();
 type Element = ReturnType<typeof screen.getByTestId>;
 
 function expectPoliteRegion(region: Element) {
-  expect(region).toHaveProp('aria-live', 'polite');
+  expect(region).toHaveProp('accessibilityLiveRegion', 'polite');
   // Fabric flattens a View whose props are accessibility ones only; this one must stay a view.
   expect(region).toHaveProp('collapsable', false);
 }

@@ -78,12 +78,13 @@ interface MenuListProps {
  */
 function MenuList({ value, onChoose, onMenuKey }: MenuListProps) {
   const list = useRef<View>(null);
-  const current = useRef(value);
+  // Only as the menu opens: from then on the keys move the focus.
+  const valueAtOpening = useRef(value);
   useLayoutEffect(() => {
     if (!ON_WEB) return;
     const items = menuItems(list.current);
     for (const item of items) item.tabIndex = -1;
-    items[CATEGORIES.indexOf(current.current)]?.focus();
+    items[CATEGORIES.indexOf(valueAtOpening.current)]?.focus();
   }, []);
 
   // Seen before the items' own handlers, which keep Enter to themselves.
