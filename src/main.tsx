@@ -17,6 +17,8 @@ import {
   useTheme,
 } from 'react-native-paper';
 
+import { BehindMenu } from './components/behind_menu';
+import { KeyboardRoot } from './components/keyboard_aware';
 import { PaperIcon } from './icons';
 import { PageColumn } from './page_column';
 import { QuickAddScreen } from './screens/quick_add';
@@ -109,11 +111,14 @@ export function HomeShell() {
   );
 }
 
-/** The app's theme and icon set, around the shell or, in tests, around one screen. */
+/**
+ * The app's theme and icon set, and what hides the screen behind an open menu, around the shell
+ * or, in tests, around one screen.
+ */
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <PaperProvider theme={kivoTheme} settings={PAPER_SETTINGS}>
-      {children}
+      <BehindMenu>{children}</BehindMenu>
     </PaperProvider>
   );
 }
@@ -121,13 +126,15 @@ export function AppProviders({ children }: { children: ReactNode }) {
 export function KivoApp() {
   // The page's main landmark holds Paper's portals as well, so that an open menu is inside it.
   return (
-    <View role="main" style={styles.page}>
-      <AppProviders>
-        <PageColumn>
-          <HomeShell />
-        </PageColumn>
-      </AppProviders>
-    </View>
+    <KeyboardRoot>
+      <View role="main" style={styles.page}>
+        <AppProviders>
+          <PageColumn>
+            <HomeShell />
+          </PageColumn>
+        </AppProviders>
+      </View>
+    </KeyboardRoot>
   );
 }
 

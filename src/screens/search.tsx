@@ -64,7 +64,7 @@ export function SearchScreen({ onOpenSettings }: { onOpenSettings: () => void })
       {_busy && (
         <ProgressBar indeterminate aria-label="Loading" aria-busy testID="search-progress" />
       )}
-      {_error !== null && <ErrorBar error={_error} onOpenSettings={_openSettings} />}
+      <ErrorBar error={_error} onOpenSettings={_openSettings} />
       {_result !== null && (
         // Focusable in the browser, so that a keyboard can scroll a long answer.
         <ScrollView style={styles.result} focusable={Platform.OS === 'web'}>

@@ -70,7 +70,7 @@ export function TimelineScreen({ onOpenSettings }: { onOpenSettings: () => void 
         {_loading && (
           <ProgressBar indeterminate aria-label="Loading" aria-busy testID="timeline-progress" />
         )}
-        {_error !== null && <ErrorBar error={_error} onOpenSettings={_openSettings} />}
+        <ErrorBar error={_error} onOpenSettings={_openSettings} />
         <Text testID="timeline-text">{_text ?? ''}</Text>
       </ScrollView>
     </View>
