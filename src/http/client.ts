@@ -19,8 +19,9 @@ function addressOf(url: URL): string {
 
 async function exchange(transport: Transport, first: TransportRequest): Promise<HttpResponse> {
   let request = first;
-  // The addresses this request has been at; a redirect back to any of them is a loop.
-  const reached = new Set([addressOf(first.url)]);
+  // The addresses this request has been at; a redirect back to any of them is a loop. Made at the
+  // first redirect, which most requests never meet.
+  let reached: Set<string> | undefined;
   for (let redirects = 0; ; redirects++) {
     const response = await transport.send(request);
     if (transport.followsRedirects || !followsRedirect(request.method, response.status)) {
@@ -32,6 +33,7 @@ async function exchange(transport: Transport, first: TransportRequest): Promise<
       throw new RedirectError('no-location', 'A redirect came without a Location header');
     }
     const url = parseLocation(location, request.url);
+    reached ??= new Set([addressOf(first.url)]);
     if (reached.has(addressOf(url))) {
       throw new RedirectError('loop', 'A redirect led back to an address already reached');
     }
