@@ -76,7 +76,7 @@ export function createTransport(): Transport {
         const options: http.RequestOptions = {
           method,
           // URL keeps the brackets of an IPv6 host; Node wants the bare address.
-          hostname: url.hostname.replace(/^\[(.*)\]$/, '$1'),
+          hostname: url.hostname.startsWith('[') ? url.hostname.slice(1, -1) : url.hostname,
           port: url.port,
           path: url.pathname + url.search,
           // Node would add these two itself, with capitals; given here, they go in lower case too.
