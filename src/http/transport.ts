@@ -73,14 +73,18 @@ export function createTransport(): Transport {
           stopListening?.();
           reject(transportFailure(error, url));
         };
+        // Node would add these two itself, with capitals; given here, they go in lower case too.
+        // As a flat list, the head is written as given in one pass: an object Node would first
+        // copy into a map of its own, one entry at a time.
+        const head = ['host', url.host, 'connection', 'keep-alive'];
+        for (const name in headers) head.push(name, headers[name]);
         const options: http.RequestOptions = {
           method,
           // URL keeps the brackets of an IPv6 host; Node wants the bare address.
           hostname: url.hostname.startsWith('[') ? url.hostname.slice(1, -1) : url.hostname,
           port: url.port,
           path: url.pathname + url.search,
-          // Node would add these two itself, with capitals; given here, they go in lower case too.
-          headers: { host: url.host, connection: 'keep-alive', ...headers },
+          headers: head,
           agent: agentFor(url),
         };
         let answered = false;
