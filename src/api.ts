@@ -5,7 +5,6 @@ import {
   decodeBody,
   parseUrl,
   REQUEST_DEADLINE_MS,
-  TimeoutError,
   type HeaderMap,
   type HttpClient,
   type HttpResponse,
@@ -91,16 +90,11 @@ export class KivoApi {
   }
 
   // A request that runs out of time is cancelled; what it would still have given is dropped.
-  private async _withinDeadline(
+  private _withinDeadline(
     request: (cancel: Cancellation) => Promise<HttpResponse>,
     timeoutMessage: string,
   ): Promise<HttpResponse> {
-    try {
-      return await deadline(request, REQUEST_DEADLINE_MS);
-    } catch (error) {
-      if (error instanceof TimeoutError) throw new NetworkError(timeoutMessage);
-      throw error;
-    }
+    return deadline(request, REQUEST_DEADLINE_MS, () => new NetworkError(timeoutMessage));
   }
 
   // The body of a failing response is never decoded: a 500's page is not shown.
@@ -111,7 +105,9 @@ export class KivoApi {
   }
 
   private get _base(): string {
-    return this.config.serverUrl.replace(/\/+$/, '');
+    const url = this.config.serverUrl;
+    // Most URLs end without a slash, and then need no regular expression.
+    return url.endsWith('/') ? url.replace(/\/+$/, '') : url;
   }
 
   // A new map on each use; names are lower case, as they travel. The HTTP layer adds the length.
