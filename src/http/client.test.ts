@@ -122,12 +122,20 @@ describe('responses and transport failures', () => {
         ['X-Note', 'one'],
         ['x-note', 'two'],
         ['Content-Type', 'text/plain'],
+        // Names an object's prototype also has: no earlier header of theirs is joined in.
+        ['Constructor', 'c'],
+        ['toString', 't'],
       ]);
       response.end(body);
     });
     const response = await createHttpClient().get(new URL(server.url), {});
     expect(response.status).toBe(201);
-    expect(response.headers).toMatchObject({ 'x-note': 'one, two', 'content-type': 'text/plain' });
+    expect(response.headers).toMatchObject({
+      'x-note': 'one, two',
+      'content-type': 'text/plain',
+      constructor: 'c',
+      tostring: 't',
+    });
     expect(Buffer.from(response.body).equals(body)).toBe(true);
   });
 

@@ -49,8 +49,12 @@ function headerMap(raw: string[]): HeaderMap {
   for (let i = 0; i < raw.length; i += 2) {
     const name = raw[i].toLowerCase();
     // One look-up instead of `in` and a read: V8 takes `in` with a fresh string to its runtime.
+    // A name such as "constructor" finds the prototype's member, which is no earlier header.
     const previous = headers[name];
-    headers[name] = previous === undefined ? raw[i + 1] : `${previous}, ${raw[i + 1]}`;
+    headers[name] =
+      previous === undefined || !Object.hasOwn(headers, name)
+        ? raw[i + 1]
+        : `${previous}, ${raw[i + 1]}`;
   }
   return headers;
 }
