@@ -19,7 +19,7 @@ module.exports = defineConfig([
   {
     // One case for every file and folder name: snake_case. What follows the first dot is the
     // platform or the kind of file (`secure_store.native.ts`, `app.e2e.ts`), not part of the name.
-    files: ['{src,test,tools,bench}/**/*.{js,jsx,ts,tsx}'],
+    files: ['{src,test,tools,bench,plugins}/**/*.{js,jsx,ts,tsx}'],
     plugins: { 'check-file': checkFile },
     rules: {
       'check-file/filename-naming-convention': [
@@ -29,7 +29,7 @@ module.exports = defineConfig([
       ],
       'check-file/folder-naming-convention': [
         'error',
-        { '{src,test,tools,bench}/**/': 'SNAKE_CASE' },
+        { '{src,test,tools,bench,plugins}/**/': 'SNAKE_CASE' },
       ],
     },
   },

@@ -1,5 +1,6 @@
-// The baseline request: a bare node:http GET on a connection of its own, its body read into one
-// Buffer and decoded by the charset the Content-Type names, so that it too ends with a string.
+// The baseline request: a bare node:http GET on a kept-alive connection of its own, its body read
+// into one Buffer and decoded by the charset the Content-Type names, so that it too ends with a
+// string.
 import http from 'node:http';
 
 function encodingOf(contentType: string | undefined): BufferEncoding {
@@ -9,8 +10,9 @@ function encodingOf(contentType: string | undefined): BufferEncoding {
 
 export function bareGet(url: string): Promise<string> {
   return new Promise((resolve, reject) => {
-    // A fresh agent without keep-alive: a new connection each time, as our client makes.
-    const request = http.get(url, { agent: new http.Agent({ keepAlive: false }) }, (response) => {
+    // A fresh agent with keep-alive, as each of our clients has: a new connection each time, kept
+    // open after the answer until the server's idle time-out closes it.
+    const request = http.get(url, { agent: new http.Agent({ keepAlive: true }) }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('error', reject);

@@ -15,7 +15,7 @@ import { webPreview } from './web';
 const NOTES = [
   'ours and baseline are medians over rounds in which the two take turns; ratio = ours / baseline,',
   'except for decoding (throughput, higher is better) and memory ((ours − bare) / answer size).',
-  'request: baseline = bare node:http GET, new agent without keep-alive, body read into one Buffer',
+  'request: baseline = bare node:http GET, new agent with keep-alive, body read into one Buffer',
   "  and decoded by the Content-Type's charset; ours = new KivoApi(...).timeline() / .search('x').",
   '† reference only: the plain-JavaScript decoders Android runs, here on V8 instead of Hermes.',
   'memory: each side in its own process, peak RSS above the RSS just before the request.',

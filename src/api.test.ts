@@ -266,11 +266,13 @@ describe('time-outs', () => {
     ['search', (api: KivoApi) => api.search('a b'), 'Timed out: GET /search?q=a+b'],
     ['addNote', addNote, 'Timed out: POST /note'],
   ])(
-    '%s whose status line comes at once but whose body never ends',
+    '%s whose status line comes at once but whose body never ends is cancelled',
     async (_name, call, message) => {
+      let letGo: Promise<number> | undefined;
       const stalled = await startLoopback((_request, response) => {
         response.writeHead(200, { 'content-type': 'text/plain', 'content-length': '100' });
         response.write('the first few bytes');
+        letGo = new Promise((resolve) => response.on('close', () => resolve(Date.now())));
       });
       try {
         const started = Date.now();
@@ -278,6 +280,8 @@ describe('time-outs', () => {
         expect(error).toBeInstanceOf(NetworkError);
         expect(error.message).toBe(message);
         expect(Date.now() - started).toBeGreaterThanOrEqual(14_900);
+        // The client gave up the connection at its deadline; the server never closes it.
+        expect((await letGo!) - started).toBeLessThan(16_000);
       } finally {
         await stalled.close();
       }

@@ -1,10 +1,10 @@
 // Connection settings, the API client and the failures a person is shown.
 import {
   deadline,
+  type Cancellation,
   decodeBody,
   parseUrl,
   REQUEST_DEADLINE_MS,
-  TimeoutError,
   type HeaderMap,
   type HttpClient,
   type HttpResponse,
@@ -70,8 +70,10 @@ export class KivoApi {
 
   async addNote(title: string, body: string, category: string): Promise<string> {
     const url = parseUrl(this._base + '/note');
+    const headers = this._headers;
+    const note = noteBody(title, body, category);
     const response = await this._withinDeadline(
-      this.client.post(url, this._headers, noteBody(title, body, category)),
+      (cancel) => this.client.post(url, headers, note, cancel),
       'Timed out: POST /note',
     );
     return this._check(response, response.status === 200 || response.status === 201);
@@ -79,23 +81,20 @@ export class KivoApi {
 
   private async _get(path: string): Promise<string> {
     const url = parseUrl(this._base + path);
+    const headers = this._headers;
     const response = await this._withinDeadline(
-      this.client.get(url, this._headers),
+      (cancel) => this.client.get(url, headers, cancel),
       'Timed out: GET ' + path,
     );
     return this._check(response, response.status === 200);
   }
 
-  private async _withinDeadline(
-    request: Promise<HttpResponse>,
+  // A request that runs out of time is cancelled; what it would still have given is dropped.
+  private _withinDeadline(
+    request: (cancel: Cancellation) => Promise<HttpResponse>,
     timeoutMessage: string,
   ): Promise<HttpResponse> {
-    try {
-      return await deadline(request, REQUEST_DEADLINE_MS);
-    } catch (error) {
-      if (error instanceof TimeoutError) throw new NetworkError(timeoutMessage);
-      throw error;
-    }
+    return deadline(request, REQUEST_DEADLINE_MS, () => new NetworkError(timeoutMessage));
   }
 
   // The body of a failing response is never decoded: a 500's page is not shown.
@@ -106,7 +105,9 @@ export class KivoApi {
   }
 
   private get _base(): string {
-    return this.config.serverUrl.replace(/\/+$/, '');
+    const url = this.config.serverUrl;
+    // Most URLs end without a slash, and then need no regular expression.
+    return url.endsWith('/') ? url.replace(/\/+$/, '') : url;
   }
 
   // A new map on each use; names are lower case, as they travel. The HTTP layer adds the length.

@@ -18,6 +18,8 @@ import {
 } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { BehindMenu } from './components/behind_menu';
+import { KeyboardRoot } from './components/keyboard_aware';
 import { PaperIcon } from './icons';
 import { PageColumn } from './page_column';
 import { QuickAddScreen } from './screens/quick_add';
@@ -115,11 +117,14 @@ export function HomeShell() {
 // whose first effect measures the page in the task after the first frame.
 const WEB_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 
-/** The app's theme and icon set, around the shell or, in tests, around one screen. */
+/**
+ * The app's theme and icon set, and what hides the screen behind an open menu, around the shell
+ * or, in tests, around one screen.
+ */
 export function AppProviders({ children }: { children: ReactNode }) {
   const paper = (
     <PaperProvider theme={kivoTheme} settings={PAPER_SETTINGS}>
-      {children}
+      <BehindMenu>{children}</BehindMenu>
     </PaperProvider>
   );
   if (Platform.OS !== 'web') return paper;
@@ -131,13 +136,15 @@ export function AppProviders({ children }: { children: ReactNode }) {
 export function KivoApp() {
   // The page's main landmark holds Paper's portals as well, so that an open menu is inside it.
   return (
-    <View role="main" style={styles.page}>
-      <AppProviders>
-        <PageColumn>
-          <HomeShell />
-        </PageColumn>
-      </AppProviders>
-    </View>
+    <KeyboardRoot>
+      <View role="main" style={styles.page}>
+        <AppProviders>
+          <PageColumn>
+            <HomeShell />
+          </PageColumn>
+        </AppProviders>
+      </View>
+    </KeyboardRoot>
   );
 }
 

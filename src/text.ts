@@ -15,10 +15,13 @@ export function trimInput(text: string): string {
 }
 
 const UNRESERVED = /[A-Za-z0-9\-._~]/;
+const ALL_UNRESERVED = /^[A-Za-z0-9\-._~]*$/;
 const utf8 = new TextEncoder();
 
 /** Encodes a search query: UTF-8 bytes, unreserved ASCII as is, space as "+", the rest %XX. */
 export function encodeQuery(query: string): string {
+  // A query of unreserved characters alone is its own encoding, without an array of its bytes.
+  if (ALL_UNRESERVED.test(query)) return query;
   let out = '';
   for (const byte of utf8.encode(query)) {
     const char = String.fromCharCode(byte);

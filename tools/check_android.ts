@@ -1,8 +1,12 @@
 // Checks that the Android project Expo would generate is the one we mean to ship: the launcher
-// label is "kivO" and cleartext HTTP is allowed (a memory server on the home network is often
-// plain http). Runs `expo prebuild` in a temporary copy, so android/ never appears in the checkout;
-// gradle is not run. Then exports the Android bundle (Hermes bytecode) into a temporary folder and
-// checks, from its source map, that Metro took every `.native` file over its web or plain twin.
+// label is "kivO", cleartext HTTP is allowed (a memory server on the home network is often
+// plain http) and certificate authorities the user installed are trusted (a self-hosted server
+// often has a private one), both by the network security config that decides them, and the
+// native modules the app needs beyond Expo's own are autolinked. Runs `expo prebuild` in a
+// temporary copy, so android/ never appears in the checkout; gradle is not run: the autolinking is
+// read from the command the generated settings.gradle hands to gradle. Then exports the Android
+// bundle (Hermes bytecode) into a temporary folder and checks, from its source map, that Metro
+// took every `.native` file over its web or plain twin.
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -119,6 +123,31 @@ function attributesOf(xml: string, tag: string): Map<string, string> | undefined
   return attributes;
 }
 
+/** What is wrong with the network security config `reference` (@xml/name) names. */
+function networkSecurityProblems(resDir: string, reference: string | undefined): string[] {
+  const name = reference?.match(/^@xml\/(\w+)$/)?.[1];
+  if (name === undefined) {
+    return [`android:networkSecurityConfig is ${reference ?? 'not set'}, expected @xml/…`];
+  }
+  const file = path.join(resDir, 'xml', `${name}.xml`);
+  if (!existsSync(file)) return [`${reference} names no file res/xml/${name}.xml`];
+  const xml = readFileSync(file, 'utf8');
+  const found: string[] = [];
+  const base = /<base-config\b([^>]*)>([\s\S]*?)<\/base-config>/.exec(xml);
+  if (!base) return [`res/xml/${name}.xml has no <base-config>`];
+  if (!/\bcleartextTrafficPermitted\s*=\s*"true"/.test(base[1])) {
+    found.push(`res/xml/${name}.xml does not permit cleartext traffic in its <base-config>`);
+  }
+  for (const source of ['system', 'user']) {
+    if (!new RegExp(`<certificates\\s+src\\s*=\\s*"${source}"`).test(base[2])) {
+      found.push(`res/xml/${name}.xml does not trust the ${source} certificate authorities`);
+    }
+  }
+  // A domain's own config would take that domain out of the base config's rules.
+  if (/<domain-config\b/.test(xml)) found.push(`res/xml/${name}.xml has a <domain-config>`);
+  return found;
+}
+
 function stringResource(stringsXml: string, name: string): string | undefined {
   const match = new RegExp(`<string\\s+name="${name}"[^>]*>([^<]*)</string>`).exec(stringsXml);
   return match?.[1];
@@ -137,6 +166,13 @@ export function problems(androidDir: string): string[] {
     found.push(`android:usesCleartextTraffic is ${cleartext ?? 'not set'}, expected "true"`);
   }
 
+  found.push(
+    ...networkSecurityProblems(
+      path.join(main, 'res'),
+      application.get('android:networkSecurityConfig'),
+    ),
+  );
+
   const label = application.get('android:label');
   const reference = label?.match(/^@string\/(\w+)$/);
   const strings = readFileSync(path.join(main, 'res', 'values', 'strings.xml'), 'utf8');
@@ -147,6 +183,86 @@ export function problems(androidDir: string): string[] {
   return found;
 }
 
+/**
+ * React Native libraries with Android code that the app needs linked: the keyboard controller,
+ * the Reanimated and Worklets it runs on, and the safe-area insets Paper reads.
+ */
+export const NATIVE_MODULES = [
+  'react-native-keyboard-controller',
+  'react-native-reanimated',
+  'react-native-worklets',
+  'react-native-safe-area-context',
+];
+
+/** What `react-native-config --json` says, as far as autolinking goes. */
+export interface AutolinkingConfig {
+  dependencies: Record<string, { platforms: { android?: { sourceDir?: string } | null } }>;
+}
+
+/**
+ * What keeps a native module out of the generated Android build; empty when nothing does.
+ * Gradle links the libraries that the generated settings.gradle gets from Expo's autolinking
+ * command (`autolinkLibrariesFromCommand(expoAutolinking.rnConfigCommand)`), and the app's
+ * build.gradle adds them to the app (`autolinkLibrariesWithApp()`).
+ */
+export function autolinkingProblems(
+  settingsGradle: string,
+  appBuildGradle: string,
+  config: AutolinkingConfig,
+  exists: (directory: string) => boolean,
+): string[] {
+  const found: string[] = [];
+  if (!settingsGradle.includes('autolinkLibrariesFromCommand(expoAutolinking.rnConfigCommand)')) {
+    found.push("settings.gradle does not autolink from Expo's react-native-config command");
+  }
+  if (!appBuildGradle.includes('autolinkLibrariesWithApp()')) {
+    found.push('app/build.gradle does not add the autolinked libraries to the app');
+  }
+  for (const name of NATIVE_MODULES) {
+    const android = config.dependencies[name]?.platforms.android;
+    if (!android?.sourceDir) found.push(`${name} is not autolinked for Android`);
+    else if (!exists(android.sourceDir)) {
+      found.push(`${name} is autolinked from ${android.sourceDir}, which does not exist`);
+    }
+  }
+  return found;
+}
+
+/** The autolinking configuration of the generated project, by the command gradle would run. */
+function autolinkingConfig(copy: string): AutolinkingConfig {
+  // ExpoAutolinkingSettingsExtension.rnConfigCommand in expo-modules-autolinking's gradle plugin.
+  const command = [
+    '--no-warnings',
+    '--eval',
+    "require('expo/bin/autolinking')",
+    'expo-modules-autolinking',
+    'react-native-config',
+    '--platform',
+    'android',
+    '--json',
+  ];
+  const result = spawnSync(process.execPath, command, {
+    cwd: copy,
+    encoding: 'utf8',
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  if (result.error) throw result.error;
+  if (result.status !== 0) {
+    throw new Error(`react-native-config failed (${result.status}):\n${result.stderr}`);
+  }
+  return JSON.parse(result.stdout) as AutolinkingConfig;
+}
+
+function linkingProblems(copy: string): string[] {
+  const android = path.join(copy, 'android');
+  return autolinkingProblems(
+    readFileSync(path.join(android, 'settings.gradle'), 'utf8'),
+    readFileSync(path.join(android, 'app', 'build.gradle'), 'utf8'),
+    autolinkingConfig(copy),
+    existsSync,
+  );
+}
+
 function main(): void {
   const copy = mkdtempSync(path.join(os.tmpdir(), 'kivo-android-'));
   try {
@@ -154,6 +270,7 @@ function main(): void {
     console.log(`check:android: expo prebuild --platform android (${TEMPLATE}) in ${copy}`);
     prebuild(copy);
     const found = problems(path.join(copy, 'android'));
+    found.push(...linkingProblems(copy));
     console.log(`check:android: expo export --platform android into ${copy}/bundle`);
     found.push(...androidBundleProblems(path.join(copy, 'bundle')));
     if (found.length > 0) {
@@ -162,8 +279,8 @@ function main(): void {
       return;
     }
     console.log(
-      'check:android: ok: label "kivO", cleartext traffic allowed, ' +
-        'the Hermes bundle takes every .native file',
+      'check:android: ok: label "kivO", cleartext traffic allowed, user CAs trusted, ' +
+        `${NATIVE_MODULES.join(', ')} autolinked, the Hermes bundle takes every .native file`,
     );
   } finally {
     rmSync(copy, { recursive: true, force: true });

@@ -13,7 +13,8 @@ import {
 } from '../http';
 
 const NO_SERVER = 'No server configured — open Settings';
-const STORE_READ_FAILED = 'Could not read the settings from secure storage';
+/** Also what Settings says when it cannot fill its fields. */
+export const STORE_READ_FAILED = 'Could not read the settings from secure storage';
 
 const REDIRECT_MESSAGES = {
   'too-many': 'Request failed: too many redirects',

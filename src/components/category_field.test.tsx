@@ -4,7 +4,12 @@ import { renderWithProviders } from '../../test/support/render_app';
 import { pause } from '../../test/support/waiting';
 import { CATEGORIES, CategoryField, menuKey } from './category_field';
 
+// The control that TalkBack reads: on Android the drawn input is hidden.
 const field = () => screen.getByRole('combobox', { name: 'Category' });
+// The same control while the menu is open, when all behind the menu is hidden (Testing Library
+// names no hidden element).
+const fieldBehindMenu = () => screen.getByTestId('category-field', { includeHiddenElements: true });
+const behindMenu = () => screen.getByTestId('behind-menu', { includeHiddenElements: true });
 
 async function showField(onChange = jest.fn()) {
   renderWithProviders(<CategoryField value="fact" onChange={onChange} />);
@@ -12,27 +17,36 @@ async function showField(onChange = jest.fn()) {
   return onChange;
 }
 
-test('is one control: a combobox named "Category" showing its value, closed', async () => {
+test('is one control: a combobox named "Category" with its value, enabled and closed', async () => {
   await showField();
-  expect(field()).toHaveDisplayValue('fact');
-  expect(field()).toHaveProp('aria-expanded', false);
-  // The drawn arrow is no second control, and nothing else is announced.
+  expect(field()).toHaveAccessibilityValue({ text: 'fact' });
+  expect(field()).toBeEnabled();
+  expect(field()).toBeCollapsed();
+  // The drawn input, which React Native's Android input would call disabled, and its arrow are
+  // no second control, and nothing else is announced.
+  expect(screen.queryByDisplayValue('fact')).toBeNull();
+  expect(screen.getByDisplayValue('fact', { includeHiddenElements: true })).toBeOnTheScreen();
   expect(screen.queryAllByRole('button')).toEqual([]);
   expect(screen.queryAllByRole('menuitem')).toEqual([]);
 });
 
-test('a press opens the five categories and says so; a choice closes it', async () => {
+test('a press opens the five categories, hides what lies behind, and a choice undoes both', async () => {
   const onChange = await showField();
+  expect(behindMenu()).toHaveProp('importantForAccessibility', 'auto');
   fireEvent.press(field());
   await pause(50);
-  expect(field()).toHaveProp('aria-expanded', true);
+  expect(fieldBehindMenu()).toBeExpanded();
   expect(screen.getAllByRole('menuitem')).toHaveLength(CATEGORIES.length);
+  // Only the menu is left to TalkBack: the field behind it is out of reach.
+  expect(behindMenu()).toHaveProp('importantForAccessibility', 'no-hide-descendants');
+  expect(screen.queryByRole('combobox')).toBeNull();
 
   fireEvent.press(screen.getByRole('menuitem', { name: 'event' }));
   await pause(300);
   expect(onChange).toHaveBeenCalledWith('event');
-  expect(field()).toHaveProp('aria-expanded', false);
+  expect(field()).toBeCollapsed();
   expect(screen.queryAllByRole('menuitem')).toEqual([]);
+  expect(behindMenu()).toHaveProp('importantForAccessibility', 'auto');
 });
 
 test.each([
@@ -45,11 +59,15 @@ test.each([
 ])('the key %j on the field opens the menu: %s', async (key, opens) => {
   await showField();
   const preventDefault = jest.fn();
-  // Testing Library sends no events to a read-only input, so the handler is called as a browser
-  // would call it on a key press.
-  act(() => field().props.onKeyPress({ nativeEvent: { key }, preventDefault }));
+  // Keys reach the input only in a browser, where it is the combobox; Testing Library sends no
+  // events to a read-only input, so the handler is called as a browser would call it.
+  const input = screen.getByTestId('category-input', { includeHiddenElements: true });
+  act(() => input.props.onKeyPress({ nativeEvent: { key }, preventDefault }));
   await pause(50);
-  expect(field()).toHaveProp('aria-expanded', opens);
+  expect(fieldBehindMenu()).toHaveProp(
+    'accessibilityState',
+    expect.objectContaining({ expanded: opens }),
+  );
   // An opening key does nothing else: no submit, no scrolling, no typed space.
   expect(preventDefault).toHaveBeenCalledTimes(opens ? 1 : 0);
 });

@@ -1,7 +1,10 @@
-// The "Category" drop-down of the Quick add screen: a read-only field that opens a menu.
-import { useEffect, useRef, useState } from 'react';
+// The "Category" drop-down of the Quick add screen: a field drawn as a read-only input that opens
+// a menu of the five categories.
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, Pressable, View } from 'react-native';
 import { Menu, TextInput } from 'react-native-paper';
+
+import { useHiddenBehindMenu } from './behind_menu';
 
 /** The five categories, in the order of the drop-down; each word is also the value sent. */
 export const CATEGORIES = ['preference', 'fact', 'event', 'procedure', 'person'] as const;
@@ -48,14 +51,66 @@ export function menuKey(
 }
 
 // Keyboard events and the attributes below reach an element on the web only, and React Native's
-// types do not list them; on Android the menu is a modal view that TalkBack keeps focus in.
+// types do not list them.
 type WebKeyEvent = { key: string; shiftKey: boolean; preventDefault(): void };
+
+const ON_WEB = Platform.OS === 'web';
+
+/** The menu's items in a browser, where they are DOM elements. */
+function menuItems(menu: View | null): HTMLElement[] {
+  if (menu === null) return [];
+  const element = menu as unknown as Element;
+  return Array.from(element.querySelectorAll<HTMLElement>('[role="menuitem"]'));
+}
+
+interface MenuListProps {
+  value: Category;
+  onChoose: (category: Category) => void;
+  onMenuKey: (event: WebKeyEvent, items: HTMLElement[]) => void;
+}
+
+/**
+ * The open menu's items. In a browser the list takes the focus as soon as it is drawn, on the
+ * current category as a select does, while the menu is still fading in: Paper's Menu moves the
+ * focus only once its opening animation has ended, and keys pressed until then went astray. The
+ * items leave the Tab order, as in any menu where the keys walk the items; that also keeps Paper
+ * from moving the focus to the first of them when the animation ends.
+ */
+function MenuList({ value, onChoose, onMenuKey }: MenuListProps) {
+  const list = useRef<View>(null);
+  // Only as the menu opens: from then on the keys move the focus.
+  const valueAtOpening = useRef(value);
+  useLayoutEffect(() => {
+    if (!ON_WEB) return;
+    const items = menuItems(list.current);
+    for (const item of items) item.tabIndex = -1;
+    items[CATEGORIES.indexOf(valueAtOpening.current)]?.focus();
+  }, []);
+
+  // Seen before the items' own handlers, which keep Enter to themselves.
+  const keys = {
+    onKeyDownCapture: (event: WebKeyEvent) => onMenuKey(event, menuItems(list.current)),
+    id: MENU_ID,
+  };
+  return (
+    <View ref={list} role="menu" aria-label="Category" {...(keys as object)}>
+      {CATEGORIES.map((category) => (
+        <Menu.Item
+          key={category}
+          title={category}
+          testID={`category-option-${category}`}
+          onPress={() => onChoose(category)}
+        />
+      ))}
+    </View>
+  );
+}
 
 export function CategoryField({ value, onChange }: CategoryFieldProps) {
   const [open, setOpen] = useState(false);
   const field = useRef<{ focus(): void } | null>(null);
-  const menu = useRef<View>(null);
   const keyboardUsed = useRef(false);
+  useHiddenBehindMenu(open);
   const openMenu = (byKeyboard: boolean) => {
     keyboardUsed.current = byKeyboard;
     setOpen(true);
@@ -76,13 +131,10 @@ export function CategoryField({ value, onChange }: CategoryFieldProps) {
     wasOpen.current = open;
   }, [open]);
 
-  // Keys reach a view only in a browser; there the menu's items are DOM elements.
-  const onMenuKey = (event: WebKeyEvent) => {
-    if (Platform.OS !== 'web') return;
+  // Keys reach a view only in a browser.
+  const onMenuKey = (event: WebKeyEvent, items: HTMLElement[]) => {
+    if (!ON_WEB) return;
     keyboardUsed.current = true;
-    const items = Array.from(
-      (menu.current as unknown as Element).querySelectorAll<HTMLElement>('[role="menuitem"]'),
-    );
     const at = items.indexOf(document.activeElement as HTMLElement);
     const action = menuKey(event.key, event.shiftKey, at, items.length);
     if (action === null) return;
@@ -92,42 +144,64 @@ export function CategoryField({ value, onChange }: CategoryFieldProps) {
     else items[action.focus].focus();
   };
 
-  const fieldPopup = { 'aria-haspopup': 'menu', 'aria-controls': open ? MENU_ID : undefined };
-  // Seen before the items' own handlers, which keep Enter to themselves.
-  const menuKeys = { onKeyDownCapture: onMenuKey, id: MENU_ID };
+  // In a browser the read-only input is the one control: the combobox that takes the focus,
+  // names the field and says whether the menu is open.
+  const webCombobox = {
+    accessibilityLabel: 'Category',
+    role: 'combobox',
+    'aria-expanded': open,
+    'aria-haspopup': 'menu',
+    'aria-controls': open ? MENU_ID : undefined,
+  };
+  const input = (
+    <TextInput
+      ref={(input: { focus(): void } | null) => {
+        field.current = input;
+      }}
+      label="Category"
+      {...(ON_WEB ? (webCombobox as object) : {})}
+      value={value}
+      editable={false}
+      onPress={show}
+      onKeyPress={(event) => {
+        if (!OPENING_KEYS.includes(event.nativeEvent.key)) return;
+        event.preventDefault();
+        openMenu(true);
+      }}
+      right={
+        <TextInput.Icon
+          icon="arrow-drop-down"
+          forceTextInputFocus={false}
+          onPress={show}
+          aria-hidden
+          tabIndex={-1}
+        />
+      }
+      testID="category-input"
+    />
+  );
 
-  // One control: the read-only input is the combobox that takes focus, names the field and says
-  // whether the menu is open. On Android it takes the touch itself; in a browser the click
-  // bubbles up to the wrapper, which is neither focusable nor announced. The arrow is drawn only.
-  const anchor = (
+  // In a browser the click bubbles up from the input to this wrapper, which is neither focusable
+  // nor announced; the arrow is drawn only. On Android an input with editable={false} is a
+  // disabled view to TalkBack, so there the wrapper is the control, read as "Category, <value>"
+  // with its role and whether the menu is open, and takes every touch; the input inside is
+  // drawing only, hidden from accessibility.
+  const anchor = ON_WEB ? (
     <Pressable testID="category-field" accessible={false} tabIndex={-1} onPress={show}>
-      <TextInput
-        ref={(input: { focus(): void } | null) => {
-          field.current = input;
-        }}
-        label="Category"
-        accessibilityLabel="Category"
-        role="combobox"
-        aria-expanded={open}
-        {...(fieldPopup as object)}
-        value={value}
-        editable={false}
-        onPress={show}
-        onKeyPress={(event) => {
-          if (!OPENING_KEYS.includes(event.nativeEvent.key)) return;
-          event.preventDefault();
-          openMenu(true);
-        }}
-        right={
-          <TextInput.Icon
-            icon="arrow-drop-down"
-            forceTextInputFocus={false}
-            onPress={show}
-            aria-hidden
-            tabIndex={-1}
-          />
-        }
-      />
+      {input}
+    </Pressable>
+  ) : (
+    <Pressable
+      testID="category-field"
+      role="combobox"
+      accessibilityLabel="Category"
+      accessibilityValue={{ text: value }}
+      aria-expanded={open}
+      onPress={show}
+    >
+      <View importantForAccessibility="no-hide-descendants" pointerEvents="none">
+        {input}
+      </View>
     </Pressable>
   );
 
@@ -136,16 +210,7 @@ export function CategoryField({ value, onChange }: CategoryFieldProps) {
   if (!open) return anchor;
   return (
     <Menu visible onDismiss={hide} anchor={anchor} anchorPosition="bottom">
-      <View ref={menu} role="menu" aria-label="Category" {...(menuKeys as object)}>
-        {CATEGORIES.map((category) => (
-          <Menu.Item
-            key={category}
-            title={category}
-            testID={`category-option-${category}`}
-            onPress={() => choose(category)}
-          />
-        ))}
-      </View>
+      <MenuList value={value} onChoose={choose} onMenuKey={onMenuKey} />
     </Menu>
   );
 }

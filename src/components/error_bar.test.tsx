@@ -1,6 +1,7 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
 
-import { AuthError, NetworkError } from '../api';
+import { type ApiError, AuthError, NetworkError } from '../api';
 import { ErrorBar } from './error_bar';
 import { renderWithProviders } from '../../test/support/render_app';
 
@@ -53,12 +54,33 @@ test.each([
   expect(onOpenSettings).toHaveBeenCalledTimes(1);
 });
 
-test('the message alone is a polite live region, said when the row appears', () => {
+test('the row comes and goes inside one live region, which is there while nothing is wrong', () => {
   const message = 'Unauthorized — check API key in Settings';
-  renderWithProviders(<ErrorBar error={new AuthError(message)} onOpenSettings={jest.fn()} />);
-  const region = screen.getByRole('alert');
-  expect(region).toHaveTextContent(message, { exact: true });
+  let show: (error: ApiError | null) => void = () => {};
+  function Screen() {
+    const [error, setError] = useState<ApiError | null>(null);
+    show = (next) => act(() => setError(next));
+    return <ErrorBar error={error} onOpenSettings={jest.fn()} />;
+  }
+  renderWithProviders(<Screen />);
+  const region = screen.getByTestId('error-region');
+  expect(region).toHaveProp('role', 'alert');
   expect(region).toHaveProp('aria-live', 'polite');
-  expect(within(region).queryByRole('button')).toBeNull();
-  expect(screen.getByRole('button', { name: 'Settings' })).toBeEnabled();
+  expect(region).toHaveProp('collapsable', false);
+  // Empty, and out of the column's flow so that it takes no room.
+  expect(region).toHaveTextContent('', { exact: true });
+  expect(region).toHaveStyle({ position: 'absolute' });
+  expect(screen.queryByTestId('error-bar')).toBeNull();
+
+  show(new AuthError(message));
+  expect(screen.getByTestId('error-region')).toBe(region);
+  expect(region).not.toHaveStyle({ position: 'absolute' });
+  expect(within(region).getByTestId('error-bar-message')).toHaveTextContent(message, {
+    exact: true,
+  });
+  expect(within(region).getByRole('button', { name: 'Settings' })).toBeEnabled();
+
+  show(null);
+  expect(screen.getByTestId('error-region')).toBe(region);
+  expect(region).toHaveTextContent('', { exact: true });
 });

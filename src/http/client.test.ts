@@ -122,12 +122,20 @@ describe('responses and transport failures', () => {
         ['X-Note', 'one'],
         ['x-note', 'two'],
         ['Content-Type', 'text/plain'],
+        // Names an object's prototype also has: no earlier header of theirs is joined in.
+        ['Constructor', 'c'],
+        ['toString', 't'],
       ]);
       response.end(body);
     });
     const response = await createHttpClient().get(new URL(server.url), {});
     expect(response.status).toBe(201);
-    expect(response.headers).toMatchObject({ 'x-note': 'one, two', 'content-type': 'text/plain' });
+    expect(response.headers).toMatchObject({
+      'x-note': 'one, two',
+      'content-type': 'text/plain',
+      constructor: 'c',
+      tostring: 't',
+    });
     expect(Buffer.from(response.body).equals(body)).toBe(true);
   });
 
@@ -161,7 +169,8 @@ describe('responses and transport failures', () => {
     await expect(createHttpClient().get(url, {})).rejects.toThrow(TlsError);
   });
 
-  test('a certificate nobody vouches for is refused with a TlsError', async () => {
+  /** An HTTPS server on 127.0.0.1 whose certificate, for 127.0.0.1 and localhost, nobody signed. */
+  async function selfSignedServer(options: https.ServerOptions = {}) {
     const dir = mkdtempSync(join(tmpdir(), 'kivo-tls-'));
     const [key, cert] = [join(dir, 'key.pem'), join(dir, 'cert.pem')];
     execFileSync(
@@ -183,26 +192,56 @@ describe('responses and transport failures', () => {
         '-subj',
         '/CN=127.0.0.1',
         '-addext',
-        'subjectAltName=IP:127.0.0.1',
+        'subjectAltName=IP:127.0.0.1,DNS:localhost',
       ],
       { stdio: 'ignore' },
     );
     const server = https.createServer(
-      { key: readFileSync(key), cert: readFileSync(cert) },
+      { key: readFileSync(key), cert: readFileSync(cert), ...options },
       (_request, response) => ok(response),
     );
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return {
+      port: (server.address() as AddressInfo).port,
+      async close() {
+        server.closeAllConnections();
+        await new Promise((resolve) => server.close(resolve));
+        rmSync(dir, { recursive: true });
+      },
+    };
+  }
+
+  test('a certificate nobody vouches for is refused with a TlsError', async () => {
+    const server = await selfSignedServer();
     try {
-      const { port } = server.address() as AddressInfo;
       const error = await createHttpClient()
-        .get(new URL(`https://127.0.0.1:${port}/`), {})
+        .get(new URL(`https://127.0.0.1:${server.port}/`), {})
         .catch((caught: unknown) => caught);
       expect(error).toBeInstanceOf(TlsError);
       expect((error as Error).message).toContain('DEPTH_ZERO_SELF_SIGNED_CERT');
     } finally {
-      server.closeAllConnections();
-      await new Promise((resolve) => server.close(resolve));
-      rmSync(dir, { recursive: true });
+      await server.close();
+    }
+  });
+
+  test('the handshake names the host of the address, and no IP address', async () => {
+    const named: string[] = [];
+    const server = await selfSignedServer({
+      SNICallback: (servername, callback) => {
+        named.push(servername);
+        callback(null, undefined);
+      },
+    });
+    try {
+      for (const host of ['localhost', '127.0.0.1']) {
+        await expect(
+          createHttpClient().get(new URL(`https://${host}:${server.port}/`), {}),
+        ).rejects.toThrow(TlsError);
+      }
+      // A server learns the name only through SNI, which TLS gives no IP address.
+      expect(named).toEqual(['localhost']);
+    } finally {
+      await server.close();
     }
   });
 });

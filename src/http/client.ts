@@ -1,10 +1,12 @@
 // The client every platform shares: header rules, the UTF-8 body and our own redirect rules on
 // top of one platform transport.
+import type { Cancellation } from './cancellation';
 import { wireHeaders } from './headers';
 import { MAX_REDIRECTS, followsRedirect, redirectedRequest } from './redirects';
 import { createTransport } from './transport';
 import {
   RedirectError,
+  type HeaderMap,
   type HttpClient,
   type HttpResponse,
   type Transport,
@@ -17,10 +19,30 @@ function addressOf(url: URL): string {
   return url.href.split('#')[0];
 }
 
-async function exchange(transport: Transport, first: TransportRequest): Promise<HttpResponse> {
+// A GET's body: none, and the same empty array for every request, since nothing writes to it.
+const NO_BODY = new Uint8Array(0);
+const utf8 = new TextEncoder();
+
+// The headers are checked in here, so that a refused one rejects the request instead of throwing.
+async function exchange(
+  transport: Transport,
+  method: TransportRequest['method'],
+  url: URL,
+  headers: HeaderMap,
+  body: Uint8Array,
+  cancel: Cancellation | undefined,
+): Promise<HttpResponse> {
+  const first: TransportRequest = {
+    method,
+    url,
+    headers: wireHeaders(headers, body.length),
+    body,
+    cancel,
+  };
   let request = first;
-  // The addresses this request has been at; a redirect back to any of them is a loop.
-  const reached = new Set([addressOf(first.url)]);
+  // The addresses this request has been at; a redirect back to any of them is a loop. Made at the
+  // first redirect, which most requests never meet.
+  let reached: Set<string> | undefined;
   for (let redirects = 0; ; redirects++) {
     const response = await transport.send(request);
     if (transport.followsRedirects || !followsRedirect(request.method, response.status)) {
@@ -32,6 +54,7 @@ async function exchange(transport: Transport, first: TransportRequest): Promise<
       throw new RedirectError('no-location', 'A redirect came without a Location header');
     }
     const url = parseLocation(location, request.url);
+    reached ??= new Set([addressOf(first.url)]);
     if (reached.has(addressOf(url))) {
       throw new RedirectError('loop', 'A redirect led back to an address already reached');
     }
@@ -42,15 +65,9 @@ async function exchange(transport: Transport, first: TransportRequest): Promise<
 
 export function createClient(transport: Transport): HttpClient {
   return {
-    async get(url, headers) {
-      const body = new Uint8Array(0);
-      return exchange(transport, { method: 'GET', url, headers: wireHeaders(headers, 0), body });
-    },
-    async post(url, headers, text) {
-      const body = new TextEncoder().encode(text);
-      const sent = wireHeaders(headers, body.length);
-      return exchange(transport, { method: 'POST', url, headers: sent, body });
-    },
+    get: (url, headers, cancel) => exchange(transport, 'GET', url, headers, NO_BODY, cancel),
+    post: (url, headers, text, cancel) =>
+      exchange(transport, 'POST', url, headers, utf8.encode(text), cancel),
   };
 }
 

@@ -1,39 +1,85 @@
 import type http from 'node:http';
 
+import { redirect } from '../../test/support/http_servers';
 import { loopbackPerFile } from '../../test/support/loopback';
 import { deferred, pause } from '../../test/support/waiting';
-import { createHttpClient, deadline, TimeoutError } from '.';
+import { Cancellation, createHttpClient, deadline, TimeoutError } from '.';
 
 const server = loopbackPerFile();
 
-test('a body that never completes times out, and the late connection failure is dropped', async () => {
-  const stalled = deferred<http.ServerResponse>();
-  server().handle((_request, response) => {
-    response.writeHead(200, { 'content-type': 'text/plain', 'content-length': '100' });
-    response.write('the first ten');
-    stalled.resolve(response);
-  });
-  const started = Date.now();
-  const outcome = deadline(createHttpClient().get(new URL(server().url), {}), 300);
-  await expect(outcome).rejects.toThrow(TimeoutError);
-  expect(Date.now() - started).toBeGreaterThanOrEqual(290);
-  expect(Date.now() - started).toBeLessThan(2000);
+/** The moment the client gave up the connection a stalled response was being sent on. */
+function whenClosed(response: http.ServerResponse): Promise<number> {
+  return new Promise((resolve) => response.on('close', () => resolve(Date.now())));
+}
 
-  // The request goes on after its deadline, and now fails with the body cut off.
-  (await stalled.promise).socket?.destroy();
-  await pause(50);
+describe('a request that runs out of time', () => {
+  test.each([
+    ['no answer at all', () => {}],
+    [
+      'a status line, then a body that never completes',
+      (response: http.ServerResponse) => {
+        response.writeHead(200, { 'content-type': 'text/plain', 'content-length': '100' });
+        response.write('the first ten');
+      },
+    ],
+  ])('with %s fails with a TimeoutError and is cancelled', async (_name, stall) => {
+    const closed = deferred<number>();
+    server().handle((_request, response) => {
+      stall(response);
+      void whenClosed(response).then(closed.resolve);
+    });
+    const started = Date.now();
+    const outcome = deadline(
+      (cancel) => createHttpClient().get(new URL(server().url), {}, cancel),
+      300,
+    );
+
+    await expect(outcome).rejects.toThrow(TimeoutError);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(Date.now() - started).toBeLessThan(2000);
+    // Nobody closes the stalled response on the server's side: the client let go of it.
+    expect((await closed.promise) - started).toBeLessThan(2000);
+  });
+
+  test('is cancelled at the hop it has reached after a redirect', async () => {
+    const closed = deferred<number>();
+    server().handle((request, response) => {
+      if (request.target === '/start') return redirect(response, 302, '/stalled');
+      void whenClosed(response).then(closed.resolve);
+    });
+    const outcome = deadline(
+      (cancel) => createHttpClient().get(new URL(`${server().url}/start`), {}, cancel),
+      300,
+    );
+
+    await expect(outcome).rejects.toThrow(TimeoutError);
+    await closed.promise;
+    expect(server().requests.map((request) => request.target)).toEqual(['/start', '/stalled']);
+  });
 });
 
-test('a response that arrives in time passes through, as does a failure', async () => {
+test('a response that arrives in time passes through, as does a failure, neither cancelled', async () => {
   server().handle((_request, response) => {
     response.writeHead(200, { 'content-type': 'text/plain' });
     response.end('in time');
   });
-  const response = await deadline(createHttpClient().get(new URL(server().url), {}), 2000);
+  const given: Cancellation[] = [];
+  const response = await deadline((cancel) => {
+    given.push(cancel);
+    return createHttpClient().get(new URL(server().url), {}, cancel);
+  }, 100);
   expect(Buffer.from(response.body).toString()).toBe('in time');
 
   const failure = new Error('refused');
-  await expect(deadline(Promise.reject(failure), 2000)).rejects.toBe(failure);
+  const failed = deadline((cancel) => {
+    given.push(cancel);
+    return Promise.reject(failure);
+  }, 100);
+  await expect(failed).rejects.toBe(failure);
+
+  // Past the deadline: its timer was cleared, so nothing was cancelled after the outcome.
+  await pause(200);
+  expect(given.map((cancel) => cancel.cancelled)).toEqual([false, false]);
 });
 
 test.each([
@@ -41,8 +87,13 @@ test.each([
   ['success', (late: ReturnType<typeof deferred<string>>) => late.resolve('too late')],
 ])('a late %s is dropped without an unhandled rejection', async (_name, settle) => {
   const late = deferred<string>();
-  const outcome = deadline(late.promise, 20);
+  let given: Cancellation | undefined;
+  const outcome = deadline((cancel) => {
+    given = cancel;
+    return late.promise;
+  }, 20);
   await expect(outcome).rejects.toThrow(TimeoutError);
+  expect(given?.cancelled).toBe(true);
   settle(late);
   // Jest fails the running test on an unhandled rejection, which Node reports a moment later.
   await pause(50);

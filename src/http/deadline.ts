@@ -1,25 +1,96 @@
+import { Cancellation } from './cancellation';
 import { TimeoutError } from './types';
 
 /** How long one request may take, from issue to the last byte of its body. */
 export const REQUEST_DEADLINE_MS = 15000;
 
+/** A deadline not yet met: when it falls due, and what happens then. */
+interface Pending {
+  due: number;
+  expire(): void;
+}
+
+// The pending deadlines share one platform timer, set for the earliest of them. A timer of each
+// request's own, set and cleared, cost a small GET 2–4% of its time under Node (a Timeout object,
+// a timer list made and dropped, calls into the event loop); now most requests add themselves to
+// a set and leave it.
+const pending = new Set<Pending>();
+let timer: ReturnType<typeof setTimeout> | undefined;
+let timerDue = Infinity;
+
+function arm(due: number): void {
+  if (timer !== undefined) clearTimeout(timer);
+  timerDue = due;
+  timer = setTimeout(expireDue, Math.max(0, due - performance.now()));
+}
+
+function expireDue(): void {
+  timer = undefined;
+  timerDue = Infinity;
+  const now = performance.now();
+  let next = Infinity;
+  for (const entry of pending) {
+    if (entry.due <= now) {
+      pending.delete(entry);
+      entry.expire();
+    } else if (entry.due < next) {
+      next = entry.due;
+    }
+  }
+  if (next !== Infinity) arm(next);
+}
+
+// Under Node a timer keeps the process alive: the shared one does so only while a deadline is
+// pending. Elsewhere a timer is a number, without ref or unref.
+function holdProcess(hold: boolean): void {
+  if (hold) timer?.ref?.();
+  else timer?.unref?.();
+}
+
 /**
- * Settles as `work` does, or fails with a TimeoutError once `ms` have passed. The work is not
- * cancelled: its late outcome is dropped, a late failure included, so it is never unhandled.
+ * Settles as `work` does, or fails once `ms` have passed, with the error `expired` makes (a
+ * TimeoutError unless it is given). Then the request `work` was handed is cancelled, so that it
+ * gives up its connection: an abandoned request that went on would hold one of the few the
+ * platform allows per host and make later ones wait. Its late outcome is dropped, a late failure
+ * included, so it is never unhandled.
  */
-export function deadline<T>(work: Promise<T>, ms: number): Promise<T> {
+export function deadline<T>(
+  work: (cancel: Cancellation) => Promise<T>,
+  ms: number,
+  expired: () => Error = () => new TimeoutError(`No complete response within ${ms} ms`),
+): Promise<T> {
+  const cancellation = new Cancellation();
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new TimeoutError(`No complete response within ${ms} ms`)),
-      ms,
-    );
-    work.then(
+    const entry: Pending = {
+      due: performance.now() + ms,
+      expire() {
+        reject(expired());
+        cancellation.cancel();
+      },
+    };
+    const idle = pending.size === 0;
+    pending.add(entry);
+    if (entry.due < timerDue) arm(entry.due);
+    else if (idle) holdProcess(true);
+    const settle = () => {
+      pending.delete(entry);
+      if (pending.size === 0) holdProcess(false);
+    };
+    let running: Promise<T>;
+    try {
+      running = work(cancellation);
+    } catch (error) {
+      settle();
+      reject(error);
+      return;
+    }
+    running.then(
       (value) => {
-        clearTimeout(timer);
+        settle();
         resolve(value);
       },
       (error: unknown) => {
-        clearTimeout(timer);
+        settle();
         reject(error);
       },
     );

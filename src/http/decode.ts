@@ -45,9 +45,20 @@ const CHARSETS = new Map(
   NAMES.flatMap(([charset, names]) => names.map((name) => [name.toLowerCase(), charset] as const)),
 );
 
+// The last Content-Type that parsed, and its charset: a server names the same one every time.
+let lastContentType: string | undefined;
+let lastCharset: Charset = 'latin1';
+
 function charsetOf(contentType: string | undefined): Charset {
   // A response without a Content-Type counts as application/octet-stream.
   if (contentType === undefined) return 'latin1';
+  if (contentType === lastContentType) return lastCharset;
+  lastCharset = parsedCharset(contentType);
+  lastContentType = contentType;
+  return lastCharset;
+}
+
+function parsedCharset(contentType: string): Charset {
   let mediaType: { type: string; parameters: Record<string, string> };
   try {
     mediaType = parse(contentType);

@@ -1,23 +1,24 @@
 // The Android and web transports' own `send`, each on a fake of the fetch it runs on, held to the
 // contract the Node transport meets against real servers: what goes to fetch, how redirects end
-// up under our rules, which values are refused before sending, how failures are told apart, and
-// that the body arrives whole.
+// up under our rules, which values are refused before sending, and that the body arrives whole
+// or not at all. The Android transport's own cases are in transport.native.test.ts.
 import { toApiError } from '../actions/server_action';
 import {
   DEVICE_FILE_TEXT,
   fakeFetch,
   streamedBody,
+  type BodyEnd,
   type FakeFetch,
   type FetchCall,
 } from '../../test/support/fake_fetch';
-import { installExpoFetch } from '../../test/support/fake_expo_fetch';
+import { installAndroidNetwork } from '../../test/support/fake_expo_fetch';
+import { Cancellation } from './cancellation';
 import { createClient } from './client';
 import { createTransport as createNativeTransport } from './transport.native';
 import { createTransport as createWebTransport } from './transport.web';
 import {
   ConnectionError,
   InvalidHeaderError,
-  InvalidUrlError,
   RedirectError,
   TlsError,
   type Transport,
@@ -25,8 +26,7 @@ import {
 } from './types';
 
 const KEY = 'Bearer s3cret-key';
-// OkHttp's Headers refuses a value beyond printable ASCII and tab the moment it is given one.
-const OKHTTP_VALUE = /^[\t\x20-\x7e]*$/;
+const UNREACHABLE = 'Cannot reach the server — check Server URL in Settings';
 
 interface Platform {
   name: string;
@@ -34,32 +34,20 @@ interface Platform {
   /** A new fake of the platform's fetch, put where the transport finds it. */
   install(): FakeFetch;
   redirect: 'manual' | 'follow';
-  /** Whether content-length goes to fetch (a page cannot set it). */
-  sendsContentLength: boolean;
-  /** Whether the platform's own messages can tell a TLS failure apart. */
-  namesTls: boolean;
+  /** The headers fetch gets for those a transport is given. */
+  sent(given: Record<string, string>): Record<string, string>;
+  /** The fetch's cache option. */
+  cache: string | undefined;
 }
 
 const android: Platform = {
   name: 'Android (expo/fetch)',
   create: createNativeTransport,
-  install() {
-    const fake = fakeFetch({
-      deviceFilesPrefix: 'http://filesystem.local',
-      check(call) {
-        for (const [name, value] of Object.entries(call.headers)) {
-          if (!OKHTTP_VALUE.test(value)) {
-            throw new Error(`java.lang.IllegalArgumentException: Unexpected char in ${name} value`);
-          }
-        }
-      },
-    });
-    installExpoFetch(fake);
-    return fake;
-  },
+  install: installAndroidNetwork,
   redirect: 'manual',
-  sendsContentLength: true,
-  namesTls: true,
+  // expo/fetch has no cache option; the header keeps the answer out of OkHttp's disk cache.
+  sent: (given) => ({ ...given, 'cache-control': 'no-store' }),
+  cache: undefined,
 };
 
 const web: Platform = {
@@ -72,8 +60,9 @@ const web: Platform = {
     return fake;
   },
   redirect: 'follow',
-  sendsContentLength: false,
-  namesTls: false,
+  // A page cannot set content-length.
+  sent: ({ 'content-length': _length, ...others }) => others,
+  cache: 'no-store',
 };
 
 afterEach(() => jest.restoreAllMocks());
@@ -106,23 +95,27 @@ describe.each([android, web])('$name', (platform) => {
     test.each([
       ['GET', ''],
       ['POST', '{"title":"café ☕ 😀"}'],
-    ] as const)('%s: method, headers as given, body and redirect mode', async (method, body) => {
-      const sent = request(method, body);
-      await platform.create().send(sent);
+    ] as const)(
+      '%s: method, headers, body, redirect, cache, cookies, signal',
+      async (method, body) => {
+        const sent = { ...request(method, body), cancel: new Cancellation() };
+        await platform.create().send(sent);
 
-      expect(fetch.calls).toHaveLength(1);
-      const [call] = fetch.calls;
-      expect(call.url).toBe('http://memory.example:8787/note?x=1');
-      expect(call.method).toBe(method);
-      const { 'content-length': length, ...others } = sent.headers;
-      expect(call.headers).toEqual(
-        platform.sendsContentLength ? { ...others, 'content-length': length } : others,
-      );
-      // Both fetches refuse a body on a GET, even an empty one.
-      if (method === 'GET') expect(call.body).toBeNull();
-      else expect(text(call.body!)).toBe(body);
-      expect(call.redirect).toBe(platform.redirect);
-    });
+        expect(fetch.calls).toHaveLength(1);
+        const [call] = fetch.calls;
+        expect(call.url).toBe('http://memory.example:8787/note?x=1');
+        expect(call.method).toBe(method);
+        expect(call.headers).toEqual(platform.sent(sent.headers));
+        // Both fetches refuse a body on a GET, even an empty one.
+        if (method === 'GET') expect(call.body).toBeNull();
+        else expect(text(call.body!)).toBe(body);
+        expect(call.redirect).toBe(platform.redirect);
+        expect(call.cache).toBe(platform.cache);
+        // Nothing from the cookie jar goes out, and nothing the server sets is kept.
+        expect(call.credentials).toBe('omit');
+        expect(call.signal).toBe(sent.cancel.signal);
+      },
+    );
   });
 
   describe('redirects', () => {
@@ -189,63 +182,60 @@ describe.each([android, web])('$name', (platform) => {
     });
   });
 
-  test('a body in pieces is read whole, bytes unchanged, repeated headers joined', async () => {
-    const pieces = [new Uint8Array([0xff, 0x00, 0xc3]), new Uint8Array(70_000).fill(0x61)];
-    fetch.answer(() => {
-      const headers = new Headers([
-        ['X-Note', 'one'],
-        ['x-note', 'two'],
-        ['content-type', 'text/plain'],
-      ]);
-      return new Response(streamedBody(pieces), { status: 201, headers });
-    });
-    const response = await platform.create().send(request('GET'));
+  // "é" is split between the first two pieces.
+  const PIECES = [new Uint8Array([0xff, 0x00, 0xc3]), new Uint8Array(70_000).fill(0xa9, 0, 1)];
+  const WHOLE = Buffer.concat(PIECES);
 
-    expect(response.status).toBe(201);
-    expect(response.headers).toEqual({ 'x-note': 'one, two', 'content-type': 'text/plain' });
-    expect(Buffer.from(response.body).equals(Buffer.concat(pieces))).toBe(true);
-  });
+  test.each([
+    ['without a length', {}],
+    ['with its length', { 'content-length': String(WHOLE.length) }],
+    // As HTTP says: the chunks, not a length beside them, end the body.
+    [
+      'in chunks, with a wrong length beside them',
+      { 'transfer-encoding': 'chunked', 'content-length': '5' },
+    ],
+  ])(
+    'a body in pieces %s is read whole, bytes unchanged, headers joined',
+    async (_name, length) => {
+      fetch.answer(() => {
+        const headers = new Headers([
+          ['X-Note', 'one'],
+          ['x-note', 'two'],
+          ['content-type', 'text/plain'],
+          ...Object.entries(length),
+        ]);
+        return new Response(streamedBody(PIECES), { status: 201, headers });
+      });
+      const response = await platform.create().send(request('GET'));
 
-  test('a body that breaks off is a ConnectionError', async () => {
-    fetch.answer(() => new Response(streamedBody([new Uint8Array(10)], true)));
+      expect(response.status).toBe(201);
+      expect(response.headers).toEqual({
+        'x-note': 'one, two',
+        'content-type': 'text/plain',
+        ...length,
+      });
+      expect(Buffer.from(response.body).equals(WHOLE)).toBe(true);
+    },
+  );
+
+  // On Android the native side has read a body that is all there before the transport asks for
+  // it: one that broke off then ends as if whole, and only its length gives it away.
+  test.each<[string, Record<string, string>, BodyEnd]>([
+    ['with a length, broken off before it is read', { 'content-length': '1000' }, 'breaks at once'],
+    ['with a length, broken off while it is read', { 'content-length': '1000' }, 'breaks later'],
+    ['in chunks, broken off while it is read', {}, 'breaks later'],
+  ])('a body %s is a ConnectionError, never the answer', async (_name, headers, end) => {
+    fetch.answer(
+      () => new Response(streamedBody([PIECES[0], PIECES[1].subarray(0, 8)], end), { headers }),
+    );
     const error = await platform
       .create()
       .send(request('GET'))
       .catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(ConnectionError);
     expect(error).not.toBeInstanceOf(TlsError);
+    expect(toApiError(error).message).toBe(UNREACHABLE);
   });
-
-  test.each([
-    ['javax.net.ssl.SSLHandshakeException: Handshake failed', true],
-    [
-      'javax.net.ssl.SSLHandshakeException: java.security.cert.CertPathValidatorException: ' +
-        'Trust anchor for certification path not found.',
-      true,
-    ],
-    ['javax.net.ssl.SSLPeerUnverifiedException: Hostname memory.example not verified', true],
-    ['java.security.cert.CertificateExpiredException: certificate expired', true],
-    ['TLS handshake failed', true],
-    ['java.net.ConnectException: Failed to connect to memory.example/10.0.2.2:8787', false],
-    ['java.net.UnknownHostException: Unable to resolve host "memory.example"', false],
-    ['java.net.SocketException: Connection reset', false],
-    ['TypeError: Failed to fetch', false],
-  ])(
-    'a fetch failing with %j names TLS (%s): a TlsError where the platform tells it',
-    async (message, tls) => {
-      fetch.answer(() => {
-        throw new Error(`fetch failed: ${message}`);
-      });
-      const error = await platform
-        .create()
-        .send(request('POST', 'x'))
-        .catch((caught: unknown) => caught);
-
-      expect(error).toBeInstanceOf(ConnectionError);
-      expect(error instanceof TlsError).toBe(tls && platform.namesTls);
-      expect((error as Error).message).not.toContain('s3cret');
-    },
-  );
 
   test('a key beyond ASCII goes as its UTF-8 bytes, or is refused before fetch', async () => {
     const sending = createClient(platform.create()).get(new URL('http://memory.example/timeline'), {
@@ -268,49 +258,20 @@ describe.each([android, web])('$name', (platform) => {
   });
 });
 
-describe('the Android transport alone', () => {
-  let fetch: FakeFetch;
-  beforeEach(() => {
-    fetch = android.install();
+test('on the web any failed fetch is a ConnectionError: the browser says nothing of why', async () => {
+  const fetch = web.install();
+  fetch.answer(() => {
+    throw new TypeError('Failed to fetch');
   });
-
-  test.each([
-    ['a character of Latin-1', 'Bearer clé'],
-    ['a character beyond one byte', 'Bearer ✓'],
-    ['UTF-8 bytes, one character each', Buffer.from('Bearer clé-✓').toString('latin1')],
-    ['DEL', 'Bearer a\x7fb'],
-  ])('a value holding %s is refused before fetch is called', async (_name, value) => {
-    const sent: TransportRequest = {
+  const error = await web
+    .create()
+    .send({
       method: 'GET',
-      url: new URL('http://memory.example/timeline'),
-      headers: { authorization: value, 'content-length': '0' },
+      url: new URL('https://ssl.example.com/timeline'),
+      headers: { authorization: KEY, 'content-length': '0' },
       body: new Uint8Array(0),
-    };
-    await expect(createNativeTransport().send(sent)).rejects.toThrow(
-      new InvalidHeaderError('Header authorization holds a character beyond printable ASCII'),
-    );
-    expect(fetch.calls).toHaveLength(0);
-  });
-
-  test('a tab is sent', async () => {
-    const sent: TransportRequest = {
-      method: 'GET',
-      url: new URL('http://memory.example/timeline'),
-      headers: { 'x-note': 'a\tb', 'content-length': '0' },
-      body: new Uint8Array(0),
-    };
-    await createNativeTransport().send(sent);
-    expect(fetch.calls[0].headers['x-note']).toBe('a\tb');
-  });
-
-  test('an address of the device files given to it straight is refused', async () => {
-    const sent: TransportRequest = {
-      method: 'GET',
-      url: new URL('http://filesystem.local/data/data/app/files/x'),
-      headers: { 'content-length': '0' },
-      body: new Uint8Array(0),
-    };
-    await expect(createNativeTransport().send(sent)).rejects.toThrow(InvalidUrlError);
-    expect(fetch.calls).toHaveLength(0);
-  });
+    })
+    .catch((caught: unknown) => caught);
+  expect(error).toBeInstanceOf(ConnectionError);
+  expect(error).not.toBeInstanceOf(TlsError);
 });

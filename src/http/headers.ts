@@ -2,6 +2,8 @@ import { decodeLatin1 } from './charsets';
 import { InvalidHeaderError, type HeaderMap } from './types';
 
 const BEYOND_ASCII = /[^\x00-\x7f]/;
+// Printable ASCII and tab: a value of these alone passes every check below and is its own UTF-8.
+const PLAIN = /^[\t\x20-\x7e]*$/;
 const TOKEN = /^[!#$%&'*+.^_`|~0-9a-z-]+$/;
 const LINE_BREAK_OR_NUL = /[\r\n\0]/;
 // The other control characters (tab aside) and lone surrogates, which have no UTF-8 form.
@@ -30,14 +32,15 @@ export function wireHeaders(headers: HeaderMap, bodyLength: number): HeaderMap {
     if (!TOKEN.test(name)) {
       throw new InvalidHeaderError('A header name holds a character that HTTP does not allow');
     }
+    const plain = PLAIN.test(value);
     // The messages name the header, never its value: it may be the API key.
-    if (LINE_BREAK_OR_NUL.test(value)) {
+    if (!plain && LINE_BREAK_OR_NUL.test(value)) {
       throw new InvalidHeaderError(`Header ${name} holds a line break or NUL`);
     }
-    if (UNSENDABLE.test(value)) {
+    if (!plain && UNSENDABLE.test(value)) {
       throw new InvalidHeaderError(`Header ${name} holds a character that HTTP cannot carry`);
     }
-    if (name !== 'content-length') result[name] = utf8ByteString(value);
+    if (name !== 'content-length') result[name] = plain ? value : utf8ByteString(value);
   }
   result['content-length'] = String(bodyLength);
   return result;

@@ -1,3 +1,4 @@
+export { Cancellation } from './cancellation';
 export { createHttpClient } from './client';
 export { decodeBody } from './decode';
 export { REQUEST_DEADLINE_MS, deadline } from './deadline';

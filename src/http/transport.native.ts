@@ -1,12 +1,12 @@
-// Android: expo/fetch over OkHttp. With redirect: 'manual' it hands over a 3xx with its Location,
-// so the shared client applies its own redirect rules. Three things it does on its own: an
-// interceptor offers compression (accept-encoding) and decompresses, another answers addresses
-// beginning with http://filesystem.local from the device's files (our address rules refuse
-// them), and OkHttp may retry a failed connection. Its connection pool is the app's, so clients
-// do not own their connections.
+// Android: expo/fetch over React Native's OkHttp client. With redirect: 'manual' it hands over a
+// 3xx with its Location, so the shared client applies its own redirect rules. What it does on its
+// own: an interceptor offers compression (accept-encoding) and decompresses, another answers
+// addresses beginning with http://filesystem.local from the device's files (our address rules
+// refuse them), and OkHttp may retry a failed connection. Its connection pool is the app's, so
+// clients do not own their connections.
 import { fetch } from 'expo/fetch';
 
-import { readFetchResponse } from './fetch_response';
+import { responseHeaders } from './fetch_response';
 import {
   ConnectionError,
   InvalidHeaderError,
@@ -29,35 +29,120 @@ function checkSendable(headers: HeaderMap): void {
   }
 }
 
-// expo/fetch reports every failure as one error class whose message is OkHttp's exception text.
+// expo/fetch rejects with "fetch failed: " and the Java exception's toString(): its class, then
+// its message, which may begin with its cause's class ("javax.net.ssl.SSLHandshakeException:
+// java.security.cert.CertPathValidatorException: Trust anchor …"). Messages hold host names
+// (ssl.example.com, tls-memory.lan), so only the class names tell what failed.
+const JAVA_CLASS = /^(?:[a-z_$][\w$]*\.)+([A-Z][\w$]*)(?::\s*|$)/;
+const CERTIFICATE_CLASS =
+  /^(?:SSLPeerUnverifiedException|CertPath\w*Exception|Certificate\w*Exception)$/;
+const TLS_CLASS = /^SSL\w*Exception$/;
+// A TLS exception caused by one of these, or worded so by Conscrypt, is a connection that broke
+// during or after the handshake. Each phrase holds a space, which no host name does.
+const CONNECTION_CLASS =
+  /^(?:Socket\w*Exception|ConnectException|EOFException|NoRouteToHostException|UnknownHostException)$/;
+const BROKEN_CONNECTION =
+  /I\/O error during system call|Connection reset|Broken pipe|Connection closed by peer|Connection timed out/i;
+
+/** The classes at the head of an exception text, outermost first, and the message after them. */
+function exceptionClasses(text: string): { classes: string[]; reason: string } {
+  let rest = text.replace(/^fetch failed: /, '');
+  const classes: string[] = [];
+  for (let match = JAVA_CLASS.exec(rest); match; match = JAVA_CLASS.exec(rest)) {
+    classes.push(match[1]);
+    rest = rest.slice(match[0].length);
+  }
+  return { classes, reason: rest };
+}
+
 function transportFailure(error: unknown, url: URL): Error {
   const text = error instanceof Error ? error.message : String(error);
-  if (/SSL|TLS|certificat|CertPath/i.test(text)) {
-    return new TlsError(`The secure connection to ${url.host} failed`);
+  const { classes, reason } = exceptionClasses(text);
+  const named = classes.length > 0 ? ` (${classes.join(': ')})` : '';
+  const tls =
+    classes.some((name) => CERTIFICATE_CLASS.test(name)) ||
+    (TLS_CLASS.test(classes[0] ?? '') &&
+      !classes.some((name) => CONNECTION_CLASS.test(name)) &&
+      !BROKEN_CONNECTION.test(reason));
+  if (tls) return new TlsError(`The secure connection to ${url.host} failed${named}`);
+  return new ConnectionError(`The connection to ${url.host} failed${named}`);
+}
+
+interface StreamedResponse {
+  status: number;
+  headers: {
+    get(name: string): string | null;
+    forEach(callback: (value: string, name: string) => void): void;
+  };
+  body: ReadableStream<Uint8Array> | null;
+}
+
+/**
+ * The body, read through its stream. expo 57's arrayBuffer() resolves with whatever came when
+ * the connection breaks off (NativeResponse.kt marks the body complete after a read error); its
+ * stream fails instead. Yet a break that comes before the first read still ends the stream as
+ * if complete, so a body shorter than its content-length counts as broken off too. (Where the
+ * answer was compressed, or sent in chunks, OkHttp gives no length, and such an early break
+ * cannot be told from the end.)
+ */
+async function readBody(response: StreamedResponse, url: URL): Promise<Uint8Array> {
+  const brokenOff = () => new ConnectionError(`The connection to ${url.host} broke off`);
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  if (response.body !== null) {
+    const reader = response.body.getReader();
+    try {
+      for (let read = await reader.read(); !read.done; read = await reader.read()) {
+        chunks.push(read.value);
+        length += read.value.byteLength;
+      }
+    } catch {
+      throw brokenOff();
+    }
   }
-  return new ConnectionError(`The connection to ${url.host} failed or broke off`);
+  // Beside transfer-encoding the length means nothing: the chunks say where the body ends.
+  const declared = response.headers.get('content-length');
+  const chunked = response.headers.get('transfer-encoding') !== null;
+  if (!chunked && declared !== null && /^\d+$/.test(declared) && Number(declared) !== length) {
+    throw brokenOff();
+  }
+  if (chunks.length === 1) return chunks[0];
+  const body = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return body;
 }
 
 export function createTransport(): Transport {
   return {
     followsRedirects: false,
-    async send({ method, url, headers, body }) {
+    async send({ method, url, headers, body, cancel }) {
       // The client has refused such an address already; this transport is where it would do harm.
       if (readsDeviceFiles(url)) throw new InvalidUrlError('The address names a refused host');
       checkSendable(headers);
+      let response: StreamedResponse;
       try {
-        const response = await fetch(url.href, {
+        response = await fetch(url.href, {
           method,
-          // OkHttp keeps a given content-length on a GET, and sets the same one on a POST.
-          headers,
+          // OkHttp keeps a given content-length on a GET, and sets the same one on a POST. The
+          // app's OkHttp client keeps a disk cache: no-store keeps answers out of it (expo/fetch
+          // has no cache option).
+          headers: { ...headers, 'cache-control': 'no-store' },
           // OkHttp refuses a body on a GET, even an empty one.
           body: method === 'POST' ? new Uint8Array(body) : null,
           redirect: 'manual',
+          // Otherwise the app's cookie jar keeps what the server sets and sends it back.
+          credentials: 'omit',
+          signal: cancel?.signal,
         });
-        return await readFetchResponse(response);
       } catch (error) {
         throw transportFailure(error, url);
       }
+      const received = await readBody(response, url);
+      return { status: response.status, headers: responseHeaders(response), body: received };
     },
   };
 }

@@ -15,6 +15,9 @@ import {
 const TLS_CODE =
   /^(ERR_TLS_|ERR_SSL_|CERT_|UNABLE_TO_|DEPTH_ZERO_SELF_SIGNED_CERT$|SELF_SIGNED_CERT_IN_CHAIN$|EPROTO$|HOSTNAME_MISMATCH$)/;
 
+// The code of the error a cancelled request is destroyed with.
+const CANCELLED = 'KIVO_CANCELLED';
+
 function transportFailure(error: unknown, url: URL): Error {
   const code = (error as { code?: unknown } | null)?.code;
   const where = url.host;
@@ -27,6 +30,8 @@ function transportFailure(error: unknown, url: URL): Error {
     case 'ENOTFOUND':
     case 'EAI_AGAIN':
       return new ConnectionError(`The host ${url.hostname} was not found`);
+    case CANCELLED:
+      return new ConnectionError(`The request to ${where} was cancelled`);
     case 'ECONNRESET':
       return new ConnectionError(`The connection to ${where} broke off before the response ended`);
     default:
@@ -43,31 +48,48 @@ function headerMap(raw: string[]): HeaderMap {
   const headers: HeaderMap = {};
   for (let i = 0; i < raw.length; i += 2) {
     const name = raw[i].toLowerCase();
-    headers[name] = name in headers ? `${headers[name]}, ${raw[i + 1]}` : raw[i + 1];
+    // One look-up instead of `in` and a read: V8 takes `in` with a fresh string to its runtime.
+    // A name such as "constructor" finds the prototype's member, which is no earlier header.
+    const previous = headers[name];
+    headers[name] =
+      previous === undefined || !Object.hasOwn(headers, name)
+        ? raw[i + 1]
+        : `${previous}, ${raw[i + 1]}`;
   }
   return headers;
 }
 
 export function createTransport(): Transport {
   // Kept-alive connections of this client alone; Node unrefs idle ones, so they hold no process.
-  const agents = {
-    'http:': new http.Agent({ keepAlive: true }),
-    'https:': new https.Agent({ keepAlive: true }),
-  };
+  // Each is made on first use: a client mostly makes one request, over one of the two.
+  let httpAgent: http.Agent | undefined;
+  let httpsAgent: https.Agent | undefined;
+  const agentFor = (url: URL) =>
+    url.protocol === 'https:'
+      ? (httpsAgent ??= new https.Agent({ keepAlive: true }))
+      : (httpAgent ??= new http.Agent({ keepAlive: true }));
   return {
     followsRedirects: false,
-    send({ method, url, headers, body }) {
+    send({ method, url, headers, body, cancel }) {
       return new Promise<HttpResponse>((resolve, reject) => {
-        const fail = (error: unknown) => reject(transportFailure(error, url));
+        let stopListening: (() => void) | undefined;
+        const fail = (error: unknown) => {
+          stopListening?.();
+          reject(transportFailure(error, url));
+        };
+        // Node would add these two itself, with capitals; given here, they go in lower case too.
+        // As a flat list, the head is written as given in one pass: an object Node would first
+        // copy into a map of its own, one entry at a time.
+        const head = ['host', url.host, 'connection', 'keep-alive'];
+        for (const name in headers) head.push(name, headers[name]);
         const options: http.RequestOptions = {
           method,
           // URL keeps the brackets of an IPv6 host; Node wants the bare address.
-          hostname: url.hostname.replace(/^\[(.*)\]$/, '$1'),
+          hostname: url.hostname.startsWith('[') ? url.hostname.slice(1, -1) : url.hostname,
           port: url.port,
           path: url.pathname + url.search,
-          // Node would add these two itself, with capitals; given here, they go in lower case too.
-          headers: { host: url.host, connection: 'keep-alive', ...headers },
-          agent: agents[url.protocol as keyof typeof agents],
+          headers: head,
+          agent: agentFor(url),
         };
         let answered = false;
         const request = (url.protocol === 'https:' ? https : http).request(options, (response) => {
@@ -76,6 +98,7 @@ export function createTransport(): Transport {
           response.on('data', (chunk: Buffer) => chunks.push(chunk));
           response.on('error', fail);
           response.on('end', () => {
+            stopListening?.();
             const whole = Buffer.concat(chunks);
             resolve({
               status: response.statusCode ?? 0,
@@ -90,7 +113,14 @@ export function createTransport(): Transport {
         request.on('error', (error) => {
           if (!answered) fail(error);
         });
-        request.end(body);
+        // Cancelling destroys the request and its socket, wherever the exchange stands.
+        stopListening = cancel?.onCancel(() =>
+          request.destroy(Object.assign(new Error('Cancelled'), { code: CANCELLED })),
+        );
+        // An empty body is given as none: the head then leaves in one plain write instead of a
+        // gathered write of two buffers, which costs node:http 6–10% more work on a small GET.
+        if (body.length === 0) request.end();
+        else request.end(body);
       });
     },
   };

@@ -1,6 +1,8 @@
 // The web preview: the browser's fetch follows redirects by its own rules and hides them (with
 // redirect: 'manual' a page gets an opaque answer without status or Location), and a page cannot
-// set content-length, so that header stays out.
+// set content-length, so that header stays out. Nothing goes through the browser's cache: it
+// would serve an answer with max-age again instead of asking, and it makes a second GET of an
+// address wait while a first one is pending. Nor are cookies sent or kept.
 import { readFetchResponse } from './fetch_response';
 import { ConnectionError, RedirectError, type Transport } from './types';
 import { readsDeviceFiles } from './url';
@@ -8,7 +10,7 @@ import { readsDeviceFiles } from './url';
 export function createTransport(): Transport {
   return {
     followsRedirects: true,
-    async send({ method, url, headers, body }) {
+    async send({ method, url, headers, body, cancel }) {
       const { 'content-length': _browserSetsIt, ...sent } = headers;
       let response: Response;
       try {
@@ -17,6 +19,9 @@ export function createTransport(): Transport {
           headers: sent,
           body: method === 'POST' ? new Uint8Array(body) : null,
           redirect: 'follow',
+          cache: 'no-store',
+          credentials: 'omit',
+          signal: cancel?.signal,
         });
       } catch {
         // The browser tells a page nothing about why a request failed, TLS failures included.

@@ -1,3 +1,5 @@
+import type { Cancellation } from './cancellation';
+
 // The HTTP layer's public surface: what KivoApi asks of a client, what a transport must do for
 // one exchange, and the named failures a screen can tell apart. None of these is an ApiError.
 
@@ -11,10 +13,13 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
-/** GET and POST with redirects followed by our own rules. Made one per user action. */
+/**
+ * GET and POST with redirects followed by our own rules. Made one per user action. `cancel`
+ * ends the exchange, whichever hop it is at.
+ */
 export interface HttpClient {
-  get(url: URL, headers: HeaderMap): Promise<HttpResponse>;
-  post(url: URL, headers: HeaderMap, body: string): Promise<HttpResponse>;
+  get(url: URL, headers: HeaderMap, cancel?: Cancellation): Promise<HttpResponse>;
+  post(url: URL, headers: HeaderMap, body: string, cancel?: Cancellation): Promise<HttpResponse>;
 }
 
 export interface TransportRequest {
@@ -26,6 +31,8 @@ export interface TransportRequest {
    */
   headers: HeaderMap;
   body: Uint8Array;
+  /** Once it is cancelled, the transport gives up the exchange and frees its connection. */
+  cancel?: Cancellation;
 }
 
 /** One exchange on the wire. It never follows a redirect unless `followsRedirects` says so. */

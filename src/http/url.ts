@@ -4,6 +4,7 @@ import { InvalidUrlError, RedirectError } from './types';
 // from the device's own files (a plain prefix test on OkHttp's form of the address, so
 // "filesystem.localdata" is caught too). One rule on every platform, https included.
 const DEVICE_FILES_HOST = 'filesystem.local';
+const BEYOND_ASCII = /[^\x00-\x7f]/;
 // Characters that host mapping (IDNA) drops: soft hyphen, joiners, variation selectors, BOM.
 const IGNORED_IN_HOSTS = /[\u00ad\u034f\u1806\u180b-\u180f\u200b-\u200d\u2060\ufe00-\ufe0f\ufeff]/g;
 
@@ -14,6 +15,11 @@ const IGNORED_IN_HOSTS = /[\u00ad\u034f\u1806\u180b-\u180f\u200b-\u200d\u2060\uf
  */
 export function readsDeviceFiles(url: URL): boolean {
   const afterScheme = url.href.slice(url.protocol.length + '//'.length);
+  // ASCII maps to itself but for case, and only the first characters count: the mapping (NFKC
+  // goes through Java on Android) is for text beyond ASCII alone.
+  if (!BEYOND_ASCII.test(afterScheme)) {
+    return afterScheme.slice(0, DEVICE_FILES_HOST.length).toLowerCase() === DEVICE_FILES_HOST;
+  }
   const mapped = afterScheme.replace(IGNORED_IN_HOSTS, '').normalize('NFKC').toLowerCase();
   return mapped.startsWith(DEVICE_FILES_HOST);
 }

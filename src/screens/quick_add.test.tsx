@@ -33,7 +33,9 @@ const spinnerIn = (button: ReturnType<typeof screen.getByRole>) =>
   within(button).getByTestId('save-button-progress', { includeHiddenElements: true });
 const statusLine = () => screen.queryByTestId('status-line');
 const errorBar = () => screen.queryByTestId('error-bar');
-const shownCategory = (word: string) => within(categoryField()).getByDisplayValue(word);
+// The field's value as assistive technology reads it: on Android the drawn input is hidden.
+const shownCategory = (word: string) =>
+  screen.getByRole('combobox', { name: 'Category', value: { text: word } });
 
 function type(title: string, body = '') {
   fireEvent.changeText(titleField(), title);
@@ -79,6 +81,15 @@ describe('a new screen', () => {
     expect(saveButton()).toHaveTextContent('Save');
     expect(statusLine()).toBeNull();
     expect(errorBar()).toBeNull();
+  });
+
+  test('says that Title is required: the star drawn, a hint on Android, aria-required on the web', async () => {
+    await showQuickAdd();
+    expect(screen.getAllByText('Title *').length).toBeGreaterThan(0);
+    // TalkBack speaks the hint after the field's name; React Native has no required prop.
+    expect(titleField()).toHaveProp('accessibilityHint', 'Required');
+    expect(titleField()).toHaveProp('aria-required', true);
+    expect(bodyField().props.accessibilityHint).toBeUndefined();
   });
 
   test('has the status live region ready, empty, so that "Saved" is said when it appears', async () => {

@@ -1,6 +1,6 @@
 // The Add tab: a note of a title, one of five categories and a body, sent to the server on Save.
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, TextInput } from 'react-native-paper';
 
 import { type ApiError, trimInput } from '../api';
@@ -11,12 +11,17 @@ import { serverAction, toApiError } from '../actions/server_action';
 import { SaveButton } from '../components/save_button';
 import { StatusLine } from '../components/status_line';
 import { ScreenTitle } from '../components/screen_title';
+import { FormColumn } from '../components/keyboard_aware';
+import { SAVE_CLEARANCE } from '../components/form_layout';
 
 const SAVED = 'Saved';
+const REQUIRED = 'Required';
 const BODY_LINES = 5;
 const BODY_LINE_HEIGHT = 24;
 // Five lines of text below the floating label, with the field's own padding.
 const BODY_HEIGHT = BODY_LINES * BODY_LINE_HEIGHT + 36;
+// With the caret on the Body's first line, its other lines and Save stay above the keyboard.
+const BODY_KEEP_IN_VIEW = (BODY_LINES - 1) * BODY_LINE_HEIGHT + SAVE_CLEARANCE;
 
 /** A field's text for drawing, and the same text in a ref for work that reads it later. */
 function useFieldText<T extends string>(initial: T) {
@@ -80,14 +85,15 @@ export function QuickAddScreen({ onOpenSettings }: { onOpenSettings: () => void 
       <Appbar.Header>
         <Appbar.Content title={<ScreenTitle>Quick Add</ScreenTitle>} />
       </Appbar.Header>
-      {/* A tap on Save while the keyboard is up saves at once instead of only closing it. */}
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        {/* Paper draws each label apart from its input, so the inputs are named again; the
-            star of "Title *" is said as "required". */}
+      <FormColumn keepInView={BODY_KEEP_IN_VIEW}>
+        {/* Paper draws each label apart from its input, so the inputs are named again. The
+            star of "Title *" is said as "required": aria-required in a browser, and on Android,
+            where React Native has no such prop, a hint that TalkBack speaks after the name. */}
         <TextInput
           label="Title *"
           accessibilityLabel="Title"
           aria-required
+          accessibilityHint={REQUIRED}
           value={title}
           onChangeText={setTitle}
           testID="title-field"
@@ -105,14 +111,13 @@ export function QuickAddScreen({ onOpenSettings }: { onOpenSettings: () => void 
         />
         <SaveButton busy={_busy} onPress={_save} testID="save-button" />
         <StatusLine status={_status} />
-        {_error !== null && <ErrorBar error={_error} onOpenSettings={_openSettings} />}
-      </ScrollView>
+        <ErrorBar error={_error} onOpenSettings={_openSettings} />
+      </FormColumn>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  column: { padding: 16, gap: 16 },
   body: { height: BODY_HEIGHT, lineHeight: BODY_LINE_HEIGHT },
 });

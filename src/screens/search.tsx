@@ -65,7 +65,7 @@ export function SearchScreen({ onOpenSettings }: { onOpenSettings: () => void })
       {_busy && (
         <ProgressBar indeterminate aria-label="Loading" aria-busy testID="search-progress" />
       )}
-      {_error !== null && <ErrorBar error={_error} onOpenSettings={_openSettings} />}
+      <ErrorBar error={_error} onOpenSettings={_openSettings} />
       {_result !== null && <AnswerText text={_result} pieceTestID="search-result" />}
     </View>
   );

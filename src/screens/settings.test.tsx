@@ -8,12 +8,13 @@ import {
   storedSettings,
   storeValues,
 } from '../../test/support/store';
-import { pause } from '../../test/support/waiting';
+import { deferred, pause } from '../../test/support/waiting';
 import { secureStore } from '../platform/secure_store';
 import { SettingsScreen } from './settings';
 
 const HINT = 'https://memory.example.com';
 const SAVE_FAILED = 'Not saved — secure storage failed';
+const READ_FAILED = 'Could not read the settings from secure storage';
 
 const urlField = () => screen.getByLabelText('Server URL');
 const keyField = () => screen.getByLabelText('API key');
@@ -68,14 +69,35 @@ describe('the fields when the screen is created', () => {
     expect(getItem.mock.calls).toEqual([['server_url'], ['api_key']]);
   });
 
-  test('a failed read leaves the fields empty and shows nothing', async () => {
+  test('a failed read leaves the fields empty and says so, and Save still works', async () => {
     jest.spyOn(secureStore, 'getItem').mockRejectedValue(new Error('keystore locked'));
     await showSettings();
 
     expect(urlField()).toHaveDisplayValue('');
     expect(keyField()).toHaveDisplayValue('');
-    expect(statusLine()).toBeNull();
-    expect(saveButton()).toBeEnabled();
+    expect(statusLine()).toHaveTextContent(READ_FAILED, { exact: true });
+
+    // The store works again, for the save and for reading back what it wrote.
+    jest.restoreAllMocks();
+    fireEvent.changeText(urlField(), 'http://10.0.2.2');
+    fireEvent.press(saveButton());
+    await pause();
+    expect(await storedSettings()).toEqual({ url: 'http://10.0.2.2', key: '' });
+    expect(statusLine()).toHaveTextContent('Saved', { exact: true });
+  });
+
+  test('a read that fails once a save has started leaves the outcome of the save on screen', async () => {
+    const gate = deferred();
+    jest
+      .spyOn(secureStore, 'getItem')
+      .mockImplementationOnce(() => gate.promise.then(() => Promise.reject(new Error('locked'))));
+    renderWithProviders(<SettingsScreen />);
+
+    fireEvent.press(saveButton());
+    await pause();
+    gate.resolve();
+    await pause();
+    expect(statusLine()).toHaveTextContent('Saved', { exact: true });
   });
 });
 

@@ -1,15 +1,18 @@
 // The Settings tab: the server URL and the API key, read from the secure store when the screen
 // is created and written back on Save. It makes no request to the server.
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, TextInput } from 'react-native-paper';
 
 import { KivoConfig, trimInput } from '../api';
+import { STORE_READ_FAILED } from '../actions/server_action';
 import { useFirstLoad } from '../hooks/first_load';
 import { useScreenAlive } from '../hooks/screen_alive';
 import { SaveButton } from '../components/save_button';
 import { StatusLine } from '../components/status_line';
 import { ScreenTitle } from '../components/screen_title';
+import { FormColumn } from '../components/keyboard_aware';
+import { SAVE_CLEARANCE } from '../components/form_layout';
 
 const SAVED = 'Saved';
 const SAVE_FAILED = 'Not saved — secure storage failed';
@@ -31,7 +34,8 @@ export function SettingsScreen() {
     try {
       config = await KivoConfig.load();
     } catch {
-      // A failed read shows nothing: the fields stay as they are.
+      // The fields stay as they are and Save still works; a save already under way says more.
+      if (alive.current && !saveStarted.current) setStatus(STORE_READ_FAILED);
       return;
     }
     if (config === null || !alive.current || saveStarted.current) return;
@@ -70,8 +74,7 @@ export function SettingsScreen() {
       <Appbar.Header>
         <Appbar.Content title={<ScreenTitle>Settings</ScreenTitle>} />
       </Appbar.Header>
-      {/* A tap on Save while the keyboard is up saves at once instead of only closing it. */}
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <FormColumn keepInView={SAVE_CLEARANCE}>
         {/* Paper draws each label apart from its input, so the inputs are named again. */}
         <TextInput
           label="Server URL"
@@ -95,12 +98,11 @@ export function SettingsScreen() {
         />
         <SaveButton busy={_busy} onPress={_save} testID="settings-save-button" />
         <StatusLine status={_status} />
-      </ScrollView>
+      </FormColumn>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  column: { padding: 16, gap: 16 },
 });

@@ -77,7 +77,7 @@ export function TimelineScreen({ onOpenSettings }: { onOpenSettings: () => void 
                 testID="timeline-progress"
               />
             )}
-            {_error !== null && <ErrorBar error={_error} onOpenSettings={_openSettings} />}
+            <ErrorBar error={_error} onOpenSettings={_openSettings} />
           </>
         }
       />

@@ -110,7 +110,8 @@ describe('the accessibility audit', () => {
     'passes with the Unauthorized row on Search, Timeline and Add',
     async ({ app, page }) => {
       await app.saveSettings(suite.memory.url, 'not-the-key');
-      const alert = page.getByRole('alert');
+      // The message, inside the live region that holds the row.
+      const alert = page.getByRole('alert').getByTestId('error-bar-message');
       const expectUnauthorized = () =>
         eventually(async () => assert.equal(await alert.innerText({ timeout: 500 }), UNAUTHORIZED));
 
@@ -207,6 +208,48 @@ async function saveWith(page: Page, key: string): Promise<void> {
   await eventually(async () => assert.equal(await page.getByRole('status').innerText(), 'Saved'));
 }
 
+/** Whether the Category menu can be seen in a frame, and its item that has the focus then. */
+interface MenuFrame {
+  visible: boolean;
+  /** The focused item's word; null while the focus is outside the menu. */
+  focus: string | null;
+}
+
+/**
+ * Starts recording, frame by frame, whether the Category menu can be seen and where the focus is;
+ * `frames` stops and gives what was recorded. The menu fades in: it can be seen from its first
+ * frame of non-zero opacity.
+ */
+async function watchMenuFrames(page: Page): Promise<{ frames(): Promise<MenuFrame[]> }> {
+  // tsx wraps named functions in a `__name` helper that exists only in this process.
+  await page.evaluate('globalThis.__name ??= (fn) => fn');
+  await page.evaluate(() => {
+    const record = { frames: [] as MenuFrame[], stopped: false };
+    Object.assign(window, { menuFrames: record });
+    const onFrame = () => {
+      if (record.stopped) return;
+      const surface = document.querySelector('[data-testid="menu-surface"]');
+      const active = document.activeElement as HTMLElement | null;
+      record.frames.push({
+        visible: surface !== null && Number(getComputedStyle(surface).opacity) > 0,
+        focus: active?.closest('[role="menu"]') ? active.innerText : null,
+      });
+      requestAnimationFrame(onFrame);
+    };
+    requestAnimationFrame(onFrame);
+  });
+  return {
+    frames: () =>
+      page.evaluate(() => {
+        const { menuFrames } = window as unknown as {
+          menuFrames: { frames: MenuFrame[]; stopped: boolean };
+        };
+        menuFrames.stopped = true;
+        return menuFrames.frames;
+      }),
+  };
+}
+
 describe('the keyboard alone', () => {
   appTest(
     suite,
@@ -238,14 +281,17 @@ describe('the keyboard alone', () => {
       await expectFocused(category);
       assert.equal(await category.getAttribute('aria-expanded'), 'false');
       await keys.press('ArrowDown');
-      await expectFocused(page.getByRole('menuitem', { name: 'preference' }));
+      await expectFocused(page.getByRole('menuitem', { name: 'fact' }));
       assert.equal(await category.getAttribute('aria-expanded'), 'true');
       await keys.press('Escape');
       await expectFocused(category);
       assert.equal(await page.getByRole('menu').count(), 0);
       assert.equal(await category.inputValue(), 'fact');
 
+      // The open menu starts on the current category, as a select does.
       await keys.press('Enter');
+      await expectFocused(page.getByRole('menuitem', { name: 'fact' }));
+      await keys.press('ArrowUp');
       await expectFocused(page.getByRole('menuitem', { name: 'preference' }));
       await keys.press('ArrowUp');
       await expectFocused(page.getByRole('menuitem', { name: 'person' }));
@@ -292,6 +338,56 @@ describe('the keyboard alone', () => {
       await tabTo(page, page.getByRole('button', { name: 'Refresh' }), { backwards: true });
       await keys.press('Enter');
       await app.expectText('timeline-text', 'Library books');
+    },
+  );
+
+  appTest(
+    suite,
+    'the Category menu takes the keys pressed the moment it opens',
+    async ({ app, page }) => {
+      const keys = page.keyboard;
+      const category = page.getByRole('combobox', { name: 'Category' });
+      await app.openTab('add');
+      await tabTo(page, category);
+
+      // Each key goes as soon as the page has taken the one before: no wait for the menu.
+      await keys.press('Enter');
+      await keys.press('ArrowDown');
+      await keys.press('ArrowDown');
+      await keys.press('Enter');
+      // Two below "fact", the current one.
+      await eventually(async () => assert.equal(await category.inputValue(), 'procedure'));
+      await expectFocused(category);
+      assert.equal(await page.getByRole('menu').count(), 0);
+
+      // In every frame in which the menu can be seen, the focus is in it, from the first frame on
+      // the current category; Tab then walks on inside it.
+      const watch = await watchMenuFrames(page);
+      await keys.press('Enter');
+      const menu = page.getByRole('menu', { name: 'Category' });
+      await eventually(async () => {
+        const opacity = await page
+          .getByTestId('menu-surface')
+          .evaluate((surface) => getComputedStyle(surface).opacity);
+        assert.equal(opacity, '1');
+      });
+      const seen = (await watch.frames()).filter((frame) => frame.visible);
+      assert.ok(seen.length > 0, 'no frame showed the menu');
+      assert.equal(seen[0].focus, 'procedure', 'the focus in the first frame that shows the menu');
+      assert.deepEqual(
+        seen.filter((frame) => frame.focus === null),
+        [],
+        'frames that show the menu with the focus outside it',
+      );
+      await keys.press('Tab');
+      await expectFocused(page.getByRole('menuitem', { name: 'person' }));
+      await keys.press('Tab');
+      await expectFocused(page.getByRole('menuitem', { name: 'preference' }));
+      await expectAccessible(page, 'Add, category menu opened from the keyboard');
+      await keys.press('Escape');
+      await expectFocused(category);
+      await menu.waitFor({ state: 'detached' });
+      assert.equal(await category.inputValue(), 'procedure');
     },
   );
 });

@@ -1,5 +1,6 @@
 // The HTTP layer's rules as the web preview meets them in headless Chromium: an API key beyond
-// ASCII, and addresses that would read an Android device's own files.
+// ASCII, addresses that would read an Android device's own files, and answers the browser's
+// cache would keep.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
@@ -158,6 +159,40 @@ describe('addresses that would read the device files', () => {
       await app.saveSettings(suite.loopback.url, '');
       await app.openTab('timeline');
       await app.expectText('error-bar', UNREACHABLE);
+    },
+  );
+});
+
+describe("the browser's cache", () => {
+  appTest(
+    'an answer marked cacheable for an hour is asked for again on every load',
+    async ({ app }) => {
+      let gets = 0;
+      suite.loopback.handle((request, response) => {
+        if (request.method === 'OPTIONS') {
+          response.writeHead(204, CORS);
+          response.end();
+          return;
+        }
+        gets += 1;
+        response.writeHead(200, {
+          ...CORS,
+          'content-type': 'text/plain',
+          'cache-control': 'max-age=3600',
+        });
+        response.end(`answer ${gets}`);
+      });
+      await app.saveSettings(suite.loopback.url, '');
+      await app.openTab('timeline');
+      await app.expectText('timeline-text', 'answer 1');
+      await expectAccessible(app.page, 'Timeline, a cacheable answer');
+
+      await app.byId('timeline-refresh').click();
+      await app.expectText('timeline-text', 'answer 2');
+      await app.openTab('search');
+      await app.openTab('timeline');
+      await app.expectText('timeline-text', 'answer 3');
+      assert.equal(gets, 3);
     },
   );
 });

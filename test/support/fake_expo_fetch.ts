@@ -1,6 +1,28 @@
 // Stands in for the expo/fetch module under jest (jest.config.js maps the import here), since the
-// real one needs Android's native module. A test installs the fake that answers.
-import type { FakeFetch } from './fake_fetch';
+// real one needs Android's native module. A test installs the fake fetch that answers, as the
+// network would; around it this file behaves as expo 57 does, read from its sources:
+// node_modules/expo/src/winter/fetch/{fetch,FetchResponse,FetchErrors}.ts on the JS side and
+// node_modules/expo/android/src/main/java/expo/modules/fetch/{ExpoFetchModule,NativeRequest,
+// NativeResponse,ResponseSink}.kt on the native side. Faults included:
+//
+// - A failure rejects with FetchError("fetch failed: " + the Java exception's toString()), such as
+//   `fetch failed: java.net.UnknownHostException: Unable to resolve host "…"`: the native side
+//   wraps an IOException in UnexpectedException(throwable.toString()). A handler stands for
+//   OkHttp's failure by throwing an Error whose message is that toString().
+// - The native side reads the body as soon as the headers are in, into a queue. When that read
+//   fails, the body still ends "completed": arrayBuffer() and text() resolve with the bytes that
+//   came. Only a reader of `response.body` that was reading when the break came gets the error;
+//   one that starts after it gets the partial bytes and a normal end.
+// - An aborted signal cancels the call. Aborted before fetch: FetchError("fetch failed: The
+//   operation was aborted."); while waiting for the headers: FetchError("fetch failed: Fetch
+//   request has been canceled"); while the body is read through its stream: the stream fails
+//   with the signal's reason. The network's body stream is cancelled, as OkHttp closes the
+//   socket.
+//
+// The hops between the JS and the native thread are each one macrotask (setImmediate), the
+// native side's own reading is microtasks: as on the phone, a body that is all there already
+// has been read whole (or to its break) before JS can ask for it.
+import { fakeFetch, type FakeFetch } from './fake_fetch';
 
 let installed: FakeFetch | undefined;
 
@@ -8,7 +30,339 @@ export function installExpoFetch(fake: FakeFetch): void {
   installed = fake;
 }
 
-export function fetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
-  if (installed === undefined) throw new Error('No fake expo/fetch is installed');
-  return installed.fetch(input, init);
+/**
+ * A new network behind the fake, with expo/fetch's interceptor that answers addresses beginning
+ * with http://filesystem.local from the device's files.
+ */
+export function installAndroidNetwork(): FakeFetch {
+  const fake = fakeFetch({ deviceFilesPrefix: 'http://filesystem.local' });
+  installExpoFetch(fake);
+  return fake;
+}
+
+/** The class that expo/fetch rejects with (FetchErrors.ts). */
+export class FetchError extends Error {
+  constructor(message: string, { cause }: { cause?: unknown } = {}) {
+    super(`fetch failed: ${message}`);
+    this.cause = cause;
+  }
+}
+
+/** The text of a Java exception as it reaches JS: its class, ": " and its message. */
+export function javaException(className: string, message: string): Error {
+  return new Error(`${className}: ${message}`);
+}
+
+// OkHttp's Headers.Builder (4.9): a value may hold a tab and printable ASCII only. The message
+// leaves out the value of a header that may hold a secret.
+const OKHTTP_VALUE = /^[\t\x20-\x7e]*$/;
+const SENSITIVE = new Set(['authorization', 'cookie', 'proxy-authorization', 'set-cookie']);
+
+function checkOkHttpHeaders(headers: Record<string, string>): void {
+  for (const [name, value] of Object.entries(headers)) {
+    if (OKHTTP_VALUE.test(value)) continue;
+    // Kotlin's chars are UTF-16 code units, as JavaScript's are.
+    let at = 0;
+    while (OKHTTP_VALUE.test(value[at])) at++;
+    const code = `0x${value.charCodeAt(at).toString(16).padStart(2, '0')}`;
+    const shown = SENSITIVE.has(name.toLowerCase()) ? '' : `: ${value}`;
+    throw javaException(
+      'java.lang.IllegalArgumentException',
+      `Unexpected char ${code} at ${at} in ${name} value${shown}`,
+    );
+  }
+}
+
+const hop = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+type NativeState =
+  | 'initialized'
+  | 'started'
+  | 'response-received'
+  | 'body-completed'
+  | 'body-streaming-started'
+  | 'body-streaming-canceled'
+  | 'error-received';
+
+/** What the native side emits to a body stream that is being read (the JS listeners). */
+interface BodyEvents {
+  data(chunk: Uint8Array): void;
+  complete(): void;
+  fail(message: string): void;
+}
+
+function joined(chunks: Uint8Array[]): Uint8Array {
+  const whole = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0));
+  let offset = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return whole;
+}
+
+/** NativeRequest and NativeResponse together: the OkHttp call and its state. */
+class NativeCall {
+  state: NativeState = 'initialized';
+  answer: Response | undefined;
+  private sink: Uint8Array[] = [];
+  private error = '';
+  private networkBody: ReadableStreamDefaultReader<Uint8Array> | undefined;
+  private waiting: { states: NativeState[]; resolve: (state: NativeState) => void }[] = [];
+  events: BodyEvents | undefined;
+
+  private setState(state: NativeState): void {
+    this.state = state;
+    for (const waiter of [...this.waiting]) {
+      if (!waiter.states.includes(state)) continue;
+      this.waiting.splice(this.waiting.indexOf(waiter), 1);
+      void hop().then(() => waiter.resolve(state));
+    }
+  }
+
+  /** waitForStates, with the answer handed to the JS thread. */
+  waitFor(states: NativeState[]): Promise<NativeState> {
+    if (states.includes(this.state)) {
+      const now = this.state;
+      return hop().then(() => now);
+    }
+    return new Promise((resolve) => this.waiting.push({ states, resolve }));
+  }
+
+  /** Events reach JS on its own thread, in the order they were sent. */
+  private emit(send: (events: BodyEvents) => void): void {
+    const events = this.events;
+    if (events) void hop().then(() => send(events));
+  }
+
+  /** The call is enqueued; the promise settles once headers or a failure are in. */
+  async start(network: () => Promise<Response>): Promise<void> {
+    this.state = 'started';
+    const settled = this.waitFor(['response-received', 'error-received']);
+    network().then(
+      (answer) => this.onResponse(answer),
+      (error: unknown) => this.onFailure(error instanceof Error ? error.message : String(error)),
+    );
+    if ((await settled) === 'error-received') throw new Error(this.error);
+  }
+
+  private onFailure(message: string): void {
+    // A cancelled call fails again inside OkHttp; that failure is dropped.
+    if (this.state !== 'started') return;
+    this.error = message;
+    this.setState('error-received');
+  }
+
+  private onResponse(answer: Response): void {
+    // A call cancelled before its headers came: what the network still answers is closed.
+    if (this.state !== 'started') {
+      void answer.body?.cancel().catch(() => {});
+      return;
+    }
+    this.answer = answer;
+    this.setState('response-received');
+    void this.pump(answer.body);
+  }
+
+  // pumpResponseBodyStream and the code after it: a read error is caught, and the state still
+  // ends as body-completed.
+  private async pump(body: ReadableStream<Uint8Array> | null): Promise<void> {
+    if (body !== null) {
+      this.networkBody = body.getReader();
+      try {
+        for (;;) {
+          const { done, value } = await this.networkBody.read();
+          if (done) break;
+          if (this.state === 'response-received') this.sink.push(value);
+          else if (this.state === 'body-streaming-started')
+            this.emit((events) => events.data(value));
+          else break;
+        }
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        this.error = message;
+        if (this.state === 'body-streaming-started') this.emit((events) => events.fail(message));
+        this.setState('error-received');
+      }
+    }
+    if (this.state === 'body-streaming-started') this.emit((events) => events.complete());
+    this.setState('body-completed');
+  }
+
+  /** What the native sink holds, emptied as ResponseSink.finalize does. */
+  takeQueued(): Uint8Array {
+    const queued = joined(this.sink);
+    this.sink = [];
+    return queued;
+  }
+
+  /** startStreaming: queued bytes go out as a first event, or the whole body when complete. */
+  async startStreaming(): Promise<Uint8Array | null> {
+    await hop();
+    if (this.state === 'response-received') {
+      this.state = 'body-streaming-started';
+      const queued = this.takeQueued();
+      this.emit((events) => events.data(queued));
+      return null;
+    }
+    if (this.state === 'body-completed') return this.takeQueued();
+    return null;
+  }
+
+  cancelStreaming(): void {
+    if (this.state === 'body-streaming-started') this.state = 'body-streaming-canceled';
+  }
+
+  /** NativeRequest.cancel: the OkHttp call is cancelled, then emitRequestCanceled. */
+  cancel(): void {
+    if (this.state === 'initialized') return;
+    void this.networkBody?.cancel().catch(() => {});
+    const message = 'Fetch request has been canceled';
+    this.error = message;
+    if (this.state === 'body-streaming-started') this.emit((events) => events.fail(message));
+    this.setState('error-received');
+  }
+}
+
+/** FetchResponse: the JS side of one response. */
+class FakeFetchResponse {
+  private stream: ReadableStream<Uint8Array> | null = null;
+  private streamingState: 'none' | 'started' | 'completed' = 'none';
+  private controller: ReadableStreamDefaultController<Uint8Array> | null = null;
+  private closed = false;
+  private abortReason: unknown = undefined;
+  private consumed = false;
+
+  constructor(private readonly native: NativeCall) {}
+
+  get status(): number {
+    return this.native.answer?.status ?? -1;
+  }
+
+  get headers(): Headers {
+    return new Headers(this.native.answer?.headers);
+  }
+
+  abort(reason?: unknown): void {
+    const error =
+      reason ?? Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' });
+    this.abortReason = error;
+    if (this.closed) return;
+    this.closed = true;
+    try {
+      this.controller?.error(error);
+    } catch {
+      // Already closed or errored.
+    }
+  }
+
+  get body(): ReadableStream<Uint8Array> {
+    if (this.stream === null) {
+      const native = this.native;
+      const enqueue = (
+        controller: ReadableStreamDefaultController<Uint8Array>,
+        data: Uint8Array,
+      ) => {
+        if (!this.closed && controller.desiredSize !== null) controller.enqueue(data);
+      };
+      const close = (controller: ReadableStreamDefaultController<Uint8Array>) => {
+        if (this.closed) return;
+        this.closed = true;
+        if (controller.desiredSize !== null) controller.close();
+      };
+      this.stream = new ReadableStream<Uint8Array>(
+        {
+          start: (controller) => {
+            this.controller = controller;
+            if (this.abortReason !== undefined) {
+              this.closed = true;
+              controller.error(this.abortReason);
+              return;
+            }
+            if (this.streamingState === 'completed') return;
+            native.events = {
+              data: (chunk) => enqueue(controller, chunk),
+              complete: () => close(controller),
+              fail: (message) => {
+                if (this.closed) return;
+                this.closed = true;
+                controller.error(new Error(message));
+              },
+            };
+          },
+          pull: async (controller) => {
+            if (this.streamingState === 'none') {
+              const completed = await native.startStreaming();
+              if (completed !== null) {
+                enqueue(controller, completed);
+                close(controller);
+                this.streamingState = 'completed';
+              } else {
+                this.streamingState = 'started';
+              }
+            } else if (this.streamingState === 'completed') {
+              close(controller);
+            }
+          },
+          cancel: () => {
+            this.closed = true;
+            native.cancelStreaming();
+          },
+        },
+        { highWaterMark: 0 },
+      );
+    }
+    return this.stream;
+  }
+
+  private use(method: string): void {
+    if (this.consumed || this.streamingState !== 'none' || this.stream?.locked === true) {
+      throw new TypeError(
+        `Failed to execute '${method}' on 'Response': Response body is already used.`,
+      );
+    }
+    this.consumed = true;
+  }
+
+  /** Resolves once the native body is completed, a body that broke off included. */
+  async arrayBuffer(): Promise<ArrayBuffer> {
+    this.use('arrayBuffer');
+    await this.native.waitFor(['body-completed']);
+    return this.native.takeQueued().buffer as ArrayBuffer;
+  }
+
+  async text(): Promise<string> {
+    this.use('text');
+    await this.native.waitFor(['body-completed']);
+    return new TextDecoder().decode(this.native.takeQueued());
+  }
+}
+
+export async function fetch(input: string, init: RequestInit = {}): Promise<FakeFetchResponse> {
+  const network = installed;
+  if (network === undefined) throw new Error('No fake expo/fetch is installed');
+  const signal = init.signal ?? undefined;
+  // 'same-origin' is taken as 'include', and so is no choice at all.
+  const credentials = init.credentials === 'omit' ? 'omit' : 'include';
+  const native = new NativeCall();
+  const response = new FakeFetchResponse(native);
+  if (signal?.aborted) {
+    throw new FetchError('The operation was aborted.', { cause: signal.reason });
+  }
+  // Removed only when the response is finalized, which a test never waits for.
+  signal?.addEventListener('abort', () => {
+    response.abort(signal.reason);
+    native.cancel();
+  });
+  try {
+    await native.start(async () => {
+      checkOkHttpHeaders({ ...(init.headers as Record<string, string> | undefined) });
+      return network.fetch(input, { ...init, credentials });
+    });
+  } catch (error) {
+    throw new FetchError(error instanceof Error ? error.message : String(error), {
+      cause: error instanceof Error ? error.cause : undefined,
+    });
+  }
+  return response;
 }

@@ -9,6 +9,9 @@ export interface FetchCall {
   /** A copy of the body bytes, or null when none was given. */
   body: Uint8Array | null;
   redirect: string | undefined;
+  credentials: string | undefined;
+  cache: string | undefined;
+  signal: AbortSignal | undefined;
 }
 
 /** Answers one address the fetch goes to, with a real Response. */
@@ -66,6 +69,9 @@ export function fakeFetch(options: FakeFetchOptions = {}): FakeFetch {
         headers: { ...(init.headers as Record<string, string>) },
         body: body == null ? null : new Uint8Array(body),
         redirect: init.redirect,
+        credentials: init.credentials,
+        cache: init.cache,
+        signal: init.signal ?? undefined,
       };
       calls.push(call);
       if (call.method === 'GET' && call.body !== null) {
@@ -98,13 +104,26 @@ export function fakeFetch(options: FakeFetchOptions = {}): FakeFetch {
   };
 }
 
-/** A response body that arrives in the given pieces, as a stream does from the network. */
-export function streamedBody(pieces: Uint8Array[], failAtEnd = false): ReadableStream<Uint8Array> {
+/** How a streamed body ends: whole, or broken off at once or a moment after its pieces. */
+export type BodyEnd = 'whole' | 'breaks at once' | 'breaks later';
+
+/**
+ * A response body that arrives in the given pieces, one per read, as a stream does from the
+ * network. A break fails the read after the last piece with `breakText`, the message of the
+ * platform's read error.
+ */
+export function streamedBody(
+  pieces: Uint8Array[],
+  end: BodyEnd = 'whole',
+  breakText = 'network connection was lost',
+): ReadableStream<Uint8Array> {
+  let next = 0;
   return new ReadableStream({
-    start(controller) {
-      for (const piece of pieces) controller.enqueue(piece);
-      if (failAtEnd) controller.error(new TypeError('network connection was lost'));
-      else controller.close();
+    async pull(controller) {
+      if (next < pieces.length) return controller.enqueue(pieces[next++]);
+      if (end === 'whole') return controller.close();
+      if (end === 'breaks later') await new Promise((resolve) => setTimeout(resolve, 20));
+      controller.error(new TypeError(breakText));
     },
   });
 }

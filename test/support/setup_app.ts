@@ -6,3 +6,11 @@ jest.mock(
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('react-native-safe-area-context/jest/mock').default,
 );
+
+// The keyboard controller's views and hooks need its native module and Reanimated's runtime: its
+// own jest mock stands in (its KeyboardAwareScrollView is a plain ScrollView, its KeyboardProvider
+// a bare host element).
+jest.mock('react-native-keyboard-controller', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('react-native-keyboard-controller/jest'),
+);

@@ -1,0 +1,19 @@
+// The spacing of the Quick add and Settings columns, and how much of a form below its focused
+// field the keyboard has to leave in view so that Save is seen.
+
+export const FORM_SPACING = 16;
+
+/** Paper's filled button, the Save button, is 40 dp high. */
+const SAVE_HEIGHT = 40;
+
+/**
+ * What a Paper field has below its caret's line: its bottom padding and what its 56 dp leave
+ * under the line (some 13 dp in the browser: 24 above a 19 dp line), rounded up.
+ */
+const FIELD_BELOW_CARET = 16;
+
+/**
+ * From the bottom of a focused single-line field's caret line to a gap below the Save button
+ * that follows the field: the rest of the field, the gap above Save, Save and a gap below it.
+ */
+export const SAVE_CLEARANCE = FIELD_BELOW_CARET + FORM_SPACING + SAVE_HEIGHT + FORM_SPACING;

@@ -1,0 +1,177 @@
+// The Android transport on the fake expo/fetch (test/support/fake_expo_fetch.ts, which follows
+// expo 57's Kotlin and JS): how OkHttp's exception texts are told apart, what an aborted signal
+// does, and what it refuses before fetch is called.
+import { toApiError } from '../actions/server_action';
+import { type FakeFetch } from '../../test/support/fake_fetch';
+import { installAndroidNetwork, javaException } from '../../test/support/fake_expo_fetch';
+import { deferred } from '../../test/support/waiting';
+import { Cancellation } from './cancellation';
+import { createTransport } from './transport.native';
+import {
+  ConnectionError,
+  InvalidHeaderError,
+  InvalidUrlError,
+  TlsError,
+  type TransportRequest,
+} from './types';
+
+const KEY = 'Bearer s3cret-key';
+const UNREACHABLE = 'Cannot reach the server — check Server URL in Settings';
+const CERTIFICATE = "Secure connection failed — check the server's certificate";
+
+let network: FakeFetch;
+beforeEach(() => {
+  network = installAndroidNetwork();
+});
+
+function get(url: string, headers: Record<string, string> = {}): TransportRequest {
+  return {
+    method: 'GET',
+    url: new URL(url),
+    headers: { ...headers, 'content-length': '0' },
+    body: new Uint8Array(0),
+  };
+}
+
+const failureOf = (sending: Promise<unknown>) => sending.catch((caught: unknown) => caught);
+
+// Texts as OkHttp 4.9 and Conscrypt word them, for hosts whose names hold "ssl" or "tls".
+test.each([
+  [
+    'java.net.UnknownHostException',
+    'Unable to resolve host "ssl.example.com": No address associated with hostname',
+    UNREACHABLE,
+  ],
+  [
+    'java.net.ConnectException',
+    'Failed to connect to tls-memory.lan/192.168.1.20:8787',
+    UNREACHABLE,
+  ],
+  [
+    'java.net.SocketTimeoutException',
+    'failed to connect to ssl.example.com/203.0.113.7 (port 443) from /192.168.1.5 (port 40512) ' +
+      'after 10000ms',
+    UNREACHABLE,
+  ],
+  ['java.net.SocketException', 'Connection reset', UNREACHABLE],
+  [
+    'java.net.NoRouteToHostException',
+    'failed to connect to tls-memory.lan/192.168.1.20 (port 8787) from /192.168.1.5 (port 51862) ' +
+      'after 10000ms: isConnected failed: EHOSTUNREACH (No route to host)',
+    UNREACHABLE,
+  ],
+  [
+    'javax.net.ssl.SSLException',
+    'Read error: ssl=0x7b2c1e4e08: I/O error during system call, Connection reset by peer',
+    UNREACHABLE,
+  ],
+  [
+    'javax.net.ssl.SSLException',
+    'Write error: ssl=0x7b2c1e4e08: I/O error during system call, Broken pipe',
+    UNREACHABLE,
+  ],
+  [
+    'javax.net.ssl.SSLHandshakeException',
+    'Read error: ssl=0x7b2c1e4e08: I/O error during system call, Connection reset by peer',
+    UNREACHABLE,
+  ],
+  ['javax.net.ssl.SSLException', 'java.net.SocketException: Socket closed', UNREACHABLE],
+  [
+    'java.io.IOException',
+    'unexpected end of stream on http://tls-memory.lan:8787/...',
+    UNREACHABLE,
+  ],
+  [
+    'javax.net.ssl.SSLHandshakeException',
+    'java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.',
+    CERTIFICATE,
+  ],
+  ['javax.net.ssl.SSLHandshakeException', 'Chain validation failed', CERTIFICATE],
+  [
+    'javax.net.ssl.SSLHandshakeException',
+    'java.security.cert.CertificateExpiredException: Certificate expired at Sun Jan 04 10:00:00 ' +
+      'GMT+00:00 2026 (compared to Mon Jan 05 10:00:00 GMT+00:00 2026)',
+    CERTIFICATE,
+  ],
+  [
+    'javax.net.ssl.SSLPeerUnverifiedException',
+    'Hostname tls-memory.lan not verified:\n    certificate: sha256/AAAA\n    DN: CN=memory.lan',
+    CERTIFICATE,
+  ],
+  ['javax.net.ssl.SSLHandshakeException', 'Handshake failed', CERTIFICATE],
+  [
+    'javax.net.ssl.SSLProtocolException',
+    'SSL handshake aborted: ssl=0x7b2c1e4e08: Failure in SSL library, usually a protocol error',
+    CERTIFICATE,
+  ],
+])('%s: %s is shown as %j', async (className, message, shown) => {
+  network.answer(() => {
+    throw javaException(className, message);
+  });
+  const error = await failureOf(
+    createTransport().send(get('https://tls-memory.lan/timeline', { authorization: KEY })),
+  );
+
+  expect(error).toBeInstanceOf(shown === CERTIFICATE ? TlsError : ConnectionError);
+  expect(toApiError(error).message).toBe(shown);
+  expect((error as Error).message).not.toContain('s3cret');
+});
+
+describe('a cancelled request cancels the call', () => {
+  test('while the headers are awaited', async () => {
+    const late = deferred<Response>();
+    network.answer(() => late.promise);
+    const cancel = new Cancellation();
+    const sending = failureOf(createTransport().send({ ...get('http://memory.example/'), cancel }));
+    setTimeout(() => cancel.cancel(), 10);
+
+    expect(await sending).toBeInstanceOf(ConnectionError);
+    expect(network.calls[0].signal?.aborted).toBe(true);
+  });
+
+  test('while the body is read: OkHttp lets go of the connection', async () => {
+    const cancelled = deferred<void>();
+    network.answer(
+      () =>
+        new Response(
+          new ReadableStream({
+            start: (body) => body.enqueue(new Uint8Array(10)),
+            cancel: () => cancelled.resolve(),
+          }),
+          { headers: { 'content-length': '1000' } },
+        ),
+    );
+    const cancel = new Cancellation();
+    const sending = failureOf(createTransport().send({ ...get('http://memory.example/'), cancel }));
+    setTimeout(() => cancel.cancel(), 20);
+
+    expect(await sending).toBeInstanceOf(ConnectionError);
+    await cancelled.promise;
+  });
+});
+
+describe('refused before fetch is called', () => {
+  test.each([
+    ['a character of Latin-1', 'Bearer clé'],
+    ['a character beyond one byte', 'Bearer ✓'],
+    ['UTF-8 bytes, one character each', Buffer.from('Bearer clé-✓').toString('latin1')],
+    ['DEL', 'Bearer a\x7fb'],
+  ])('a value holding %s', async (_name, value) => {
+    const sending = createTransport().send(get('http://memory.example/', { authorization: value }));
+    await expect(sending).rejects.toThrow(
+      new InvalidHeaderError('Header authorization holds a character beyond printable ASCII'),
+    );
+    expect(network.calls).toHaveLength(0);
+  });
+
+  test('an address of the device files given to it straight', async () => {
+    const sending = createTransport().send(get('http://filesystem.local/data/data/app/files/x'));
+    await expect(sending).rejects.toThrow(InvalidUrlError);
+    expect(network.calls).toHaveLength(0);
+  });
+});
+
+test('a tab is sent', async () => {
+  await createTransport().send(get('http://memory.example/', { 'x-note': 'a\tb' }));
+  expect(network.calls[0].headers['x-note']).toBe('a\tb');
+});

@@ -1,0 +1,134 @@
+// What each screen gives Android that no browser test sees: live regions that are there before
+// their text (TalkBack announces no region that mounts together with it) and stay native views,
+// and forms whose Save button sits in the keyboard-aware column. Run under both native presets;
+// the android project renders with React Native's Android platform files and props.
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { SAVE_CLEARANCE } from '../src/components/form_layout';
+import { QuickAddScreen } from '../src/screens/quick_add';
+import { SearchScreen } from '../src/screens/search';
+import { SettingsScreen } from '../src/screens/settings';
+import { TimelineScreen } from '../src/screens/timeline';
+import { answer, loopbackPerFile } from './support/loopback';
+import { renderApp, renderWithProviders } from './support/render_app';
+import { configure, freshStorePerTest } from './support/store';
+import { pause } from './support/waiting';
+
+// React Native's own View instead of the preset's stand-in, which passes its props on as given:
+// the real one turns aria-live into accessibilityLiveRegion, the prop Android's view receives.
+jest.unmock('react-native/Libraries/Components/View/View');
+
+const NO_SERVER = 'No server configured — open Settings';
+
+const server = loopbackPerFile(answer('ok', 201));
+freshStorePerTest();
+
+type Element = ReturnType<typeof screen.getByTestId>;
+
+function expectPoliteRegion(region: Element) {
+  expect(region).toHaveProp('accessibilityLiveRegion', 'polite');
+  // Fabric flattens a View whose props are accessibility ones only; this one must stay a view.
+  expect(region).toHaveProp('collapsable', false);
+}
+
+/** The nearest element above `element` whose test id is `testID`, if any. */
+function enclosing(element: Element, testID: string): Element | null {
+  let node = element.parent;
+  while (node !== null && node.props.testID !== testID) node = node.parent;
+  return node;
+}
+
+const addNote = () => {
+  fireEvent.changeText(screen.getByLabelText('Title'), 'Milk run');
+  fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+};
+
+describe('the error row of every screen', () => {
+  test.each<[string, ReactElement, () => void]>([
+    [
+      'Search',
+      <SearchScreen key="search" onOpenSettings={jest.fn()} />,
+      () => {
+        fireEvent.changeText(screen.getByLabelText('Search memory'), 'oat milk');
+        fireEvent(screen.getByLabelText('Search memory'), 'submitEditing');
+      },
+    ],
+    // The first load starts with the screen and fails, as no server is configured.
+    ['Timeline', <TimelineScreen key="timeline" onOpenSettings={jest.fn()} />, () => {}],
+    ['Quick add', <QuickAddScreen key="add" onOpenSettings={jest.fn()} />, addNote],
+  ])(
+    '%s: appears in the polite live region that was there before it',
+    async (_s, element, fail) => {
+      renderWithProviders(element);
+      const region = screen.getByTestId('error-region');
+      expectPoliteRegion(region);
+      expect(region).toHaveTextContent('', { exact: true });
+
+      fail();
+      await waitFor(() => expect(screen.queryByTestId('error-bar-message')).not.toBeNull());
+      // The same region, kept: only its child came.
+      expect(screen.getByTestId('error-region')).toBe(region);
+      expectPoliteRegion(region);
+      expect(within(region).getByTestId('error-bar-message')).toHaveTextContent(NO_SERVER, {
+        exact: true,
+      });
+    },
+  );
+});
+
+describe('the status line below Save', () => {
+  test.each<[string, ReactElement, () => void]>([
+    ['Quick add', <QuickAddScreen key="add" onOpenSettings={jest.fn()} />, addNote],
+    [
+      'Settings',
+      <SettingsScreen key="settings" />,
+      () => fireEvent.press(screen.getByRole('button', { name: 'Save' })),
+    ],
+  ])(
+    '%s: says "Saved" in the polite live region that was there before',
+    async (_s, element, save) => {
+      await configure(server().url, 'test-key');
+      renderWithProviders(element);
+      await pause(50);
+      const region = screen.getByTestId('status-region');
+      expectPoliteRegion(region);
+      expect(region).toHaveTextContent('', { exact: true });
+
+      save();
+      await waitFor(() => expect(screen.queryByTestId('status-line')).not.toBeNull());
+      expect(screen.getByTestId('status-region')).toBe(region);
+      expect(within(region).getByTestId('status-line')).toHaveTextContent('Saved', { exact: true });
+    },
+  );
+});
+
+describe('the keyboard', () => {
+  test.each([
+    ['Quick add', <QuickAddScreen key="add" onOpenSettings={jest.fn()} />, ['Title', 'Body']],
+    ['Settings', <SettingsScreen key="settings" />, ['Server URL', 'API key']],
+  ])(
+    '%s: the fields and Save sit in the keyboard-aware column, which keeps Save in view',
+    async (_s, element, fields) => {
+      renderWithProviders(element);
+      await pause(50);
+      const save = screen.getByRole('button', { name: 'Save' });
+      const column = enclosing(save, 'form-column');
+      expect(column).not.toBeNull();
+      for (const name of fields)
+        expect(enclosing(screen.getByLabelText(name), 'form-column')).toBe(column);
+      // The keyboard controller's own prop: how far above the keyboard the focused field's caret
+      // stays. At least Save and a gap on either side, so that Save is never behind it.
+      expect(column?.props.bottomOffset).toBeGreaterThanOrEqual(SAVE_CLEARANCE);
+      expect(column).toHaveProp('keyboardShouldPersistTaps', 'handled');
+    },
+  );
+
+  test('the whole app is inside the keyboard controller provider', () => {
+    renderApp();
+    const provider = screen.UNSAFE_getByType('KeyboardProvider' as never);
+    // Its root: the screens and the navigation bar are all below it.
+    expect(screen.root).toBe(provider);
+    expect(within(provider).getByRole('tab', { name: 'Add' })).toBeOnTheScreen();
+  });
+});

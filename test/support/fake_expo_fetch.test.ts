@@ -1,0 +1,123 @@
+// The fake expo/fetch holds to what expo 57 does on Android (see the sources named in
+// fake_expo_fetch.ts), faults included, so that the Android transport's tests mean something.
+import { fakeFetch, streamedBody, type BodyEnd, type FakeFetch } from './fake_fetch';
+import { fetch, FetchError, installExpoFetch, javaException } from './fake_expo_fetch';
+import { deferred } from './waiting';
+
+const PIECES = [new TextEncoder().encode('[{"title":'), new TextEncoder().encode('"caf')];
+const CAME = '[{"title":"caf';
+const BREAK_TEXT = 'unexpected end of stream';
+
+let network: FakeFetch;
+beforeEach(() => {
+  network = fakeFetch();
+  installExpoFetch(network);
+});
+
+const text = (bytes: ArrayBuffer | Uint8Array) => Buffer.from(new Uint8Array(bytes)).toString();
+
+async function readStream(body: ReadableStream<Uint8Array>): Promise<string> {
+  const reader = body.getReader();
+  let read = '';
+  for (let next = await reader.read(); !next.done; next = await reader.read()) {
+    read += text(next.value);
+  }
+  return read;
+}
+
+test('a failure rejects with FetchError("fetch failed: " and the Java exception text)', async () => {
+  const java = 'java.net.UnknownHostException';
+  const message = 'Unable to resolve host "ssl.example.com": No address associated with hostname';
+  network.answer(() => {
+    throw javaException(java, message);
+  });
+  const error = await fetch('http://ssl.example.com/timeline').catch((caught: unknown) => caught);
+  expect(error).toBeInstanceOf(FetchError);
+  expect((error as Error).message).toBe(`fetch failed: ${java}: ${message}`);
+});
+
+describe.each<[BodyEnd, string | null, string | null]>([
+  // [how the body ends, what a stream reader gets (null: it fails), what arrayBuffer() gives]
+  ['whole', CAME, CAME],
+  ['breaks later', null, CAME],
+  // The break came before the first read: the stream ends as if whole.
+  ['breaks at once', CAME, CAME],
+])('a body that %s', (end, streamed, buffered) => {
+  beforeEach(() => {
+    network.answer(() => new Response(streamedBody(PIECES, end, BREAK_TEXT)));
+  });
+
+  test('read through response.body', async () => {
+    const response = await fetch('http://memory.example/timeline');
+    const read = readStream(response.body);
+    if (streamed === null) await expect(read).rejects.toThrow(new Error(BREAK_TEXT));
+    else expect(await read).toBe(streamed);
+  });
+
+  test('read with arrayBuffer() and text()', async () => {
+    const first = await fetch('http://memory.example/timeline');
+    expect(text(await first.arrayBuffer())).toBe(buffered);
+    const second = await fetch('http://memory.example/timeline');
+    expect(await second.text()).toBe(buffered);
+  });
+});
+
+describe('an aborted signal', () => {
+  test('before fetch: it rejects at once and nothing is sent', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    const error = await fetch('http://memory.example/', { signal: controller.signal }).catch(
+      (caught: unknown) => caught,
+    );
+    expect(error).toBeInstanceOf(FetchError);
+    expect((error as FetchError).message).toBe('fetch failed: The operation was aborted.');
+    expect((error as FetchError).cause).toBe(controller.signal.reason);
+    expect(network.calls).toHaveLength(0);
+  });
+
+  test('while the headers are awaited: the call is cancelled and fetch rejects', async () => {
+    const late = deferred<Response>();
+    const cancelled = deferred<void>();
+    network.answer(() => late.promise);
+    const controller = new AbortController();
+    const sending = fetch('http://memory.example/', { signal: controller.signal });
+    controller.abort();
+    const error = await sending.catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(FetchError);
+    expect((error as FetchError).message).toBe('fetch failed: Fetch request has been canceled');
+
+    // What the network still answers is dropped unread.
+    late.resolve(new Response(new ReadableStream({ cancel: () => cancelled.resolve() })));
+    await cancelled.promise;
+  });
+
+  test('while the body is read: the stream fails with the reason, the network body is closed', async () => {
+    const cancelled = deferred<void>();
+    network.answer(
+      () =>
+        new Response(
+          new ReadableStream({
+            start: (controller) => controller.enqueue(PIECES[0]),
+            cancel: () => cancelled.resolve(),
+          }),
+        ),
+    );
+    const controller = new AbortController();
+    const response = await fetch('http://memory.example/', { signal: controller.signal });
+    const read = readStream(response.body);
+    setTimeout(() => controller.abort(), 20);
+    const error = await read.catch((caught: unknown) => caught);
+    expect(error).toBe(controller.signal.reason);
+    expect((error as Error).name).toBe('AbortError');
+    await cancelled.promise;
+  });
+});
+
+test.each([
+  [undefined, 'include'],
+  ['same-origin', 'include'],
+  ['omit', 'omit'],
+] as const)('credentials %s reach OkHttp as %s', async (given, used) => {
+  await fetch('http://memory.example/', given === undefined ? {} : { credentials: given });
+  expect(network.calls[0].credentials).toBe(used);
+});
