@@ -3,7 +3,8 @@
 // just before, as JSON on stdout. Both sides load the same modules, so start-up costs them alike.
 import { readFileSync, writeFileSync } from 'node:fs';
 
-import { KivoApi, KivoConfig } from '../src/api';
+import { KivoApi } from '../src/api';
+import { KivoConfig } from '../src/settings';
 import { createHttpClient } from '../src/http';
 import { bareGet } from './bare_get';
 import { KB, collectGarbage } from './measure';

@@ -1,6 +1,7 @@
 // Request cost: KivoApi.timeline() and search() through our HTTP layer against a bare GET of the
 // same address, for answers of three sizes.
-import { KivoApi, KivoConfig } from '../src/api';
+import { KivoApi } from '../src/api';
+import { KivoConfig } from '../src/settings';
 import { createHttpClient } from '../src/http';
 import { bareGet } from './bare_get';
 import { KB, MB, alternate, sizeLabel, timed, type Plan } from './measure';

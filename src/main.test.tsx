@@ -7,6 +7,7 @@ import { renderApp, renderWithProviders } from '../test/support/render_app';
 import { answer, loopbackPerFile } from '../test/support/loopback';
 import { configure, freshStorePerTest } from '../test/support/store';
 import { pause } from '../test/support/waiting';
+import { MESSAGES } from './messages';
 
 const server = loopbackPerFile();
 freshStorePerTest();
@@ -90,7 +91,7 @@ test.each(TABS)('the %s tab shows its own screen and nothing of the others', asy
 
 test.each([
   ['a result', 200, 'the answer'],
-  ['an error', 500, 'Request failed: HTTP 500'],
+  ['an error', 500, MESSAGES.httpStatus(500)],
 ])('leaving Search discards the typed query and %s', async (_what, status, shown) => {
   await configure(server().url);
   server().handle(answer('the answer', status));
@@ -162,7 +163,7 @@ describe("the error bar's Settings button", () => {
       await configure(STORED, 'key');
       renderApp();
       failOn[tab]();
-      expect(await screen.findByText('Invalid server URL — check Settings')).toBeOnTheScreen();
+      expect(await screen.findByText(MESSAGES.invalidUrl)).toBeOnTheScreen();
 
       fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
       expect(selectedTabs()).toEqual(['settings']);

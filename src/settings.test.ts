@@ -1,6 +1,7 @@
 import { freshStorePerTest, storedSettings, storeValues } from '../test/support/store';
 import { deferred } from '../test/support/waiting';
-import { ApiError, KivoConfig } from './api';
+import { ApiError } from './errors';
+import { KivoConfig } from './settings';
 import { secureStore } from './platform/secure_store';
 
 function storeSpies() {

@@ -14,12 +14,11 @@ import { answer, loopbackPerFile } from './support/loopback';
 import { renderApp, renderWithProviders } from './support/render_app';
 import { configure, freshStorePerTest } from './support/store';
 import { pause } from './support/waiting';
+import { MESSAGES } from '../src/messages';
 
 // React Native's own View instead of the preset's stand-in, which passes its props on as given:
 // the real one turns aria-live into accessibilityLiveRegion, the prop Android's view receives.
 jest.unmock('react-native/Libraries/Components/View/View');
-
-const NO_SERVER = 'No server configured — open Settings';
 
 const server = loopbackPerFile(answer('ok', 201));
 freshStorePerTest();
@@ -70,7 +69,7 @@ describe('the error row of every screen', () => {
       // The same region, kept: only its child came.
       expect(screen.getByTestId('error-region')).toBe(region);
       expectPoliteRegion(region);
-      expect(within(region).getByTestId('error-bar-message')).toHaveTextContent(NO_SERVER, {
+      expect(within(region).getByTestId('error-bar-message')).toHaveTextContent(MESSAGES.noServer, {
         exact: true,
       });
     },
@@ -86,7 +85,7 @@ describe('the status line below Save', () => {
       () => fireEvent.press(screen.getByRole('button', { name: 'Save' })),
     ],
   ])(
-    '%s: says "Saved" in the polite live region that was there before',
+    '%s: says MESSAGES.saved in the polite live region that was there before',
     async (_s, element, save) => {
       await configure(server().url, 'test-key');
       renderWithProviders(element);
@@ -98,7 +97,9 @@ describe('the status line below Save', () => {
       save();
       await waitFor(() => expect(screen.queryByTestId('status-line')).not.toBeNull());
       expect(screen.getByTestId('status-region')).toBe(region);
-      expect(within(region).getByTestId('status-line')).toHaveTextContent('Saved', { exact: true });
+      expect(within(region).getByTestId('status-line')).toHaveTextContent(MESSAGES.saved, {
+        exact: true,
+      });
     },
   );
 });

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { type ApiError, AuthError, NetworkError } from '../api';
+import { type ApiError, AuthError, NetworkError } from '../errors';
 import { ErrorBar } from './error_bar';
 import { renderWithProviders } from '../../test/support/render_app';
+import { MESSAGES } from '../messages';
 
 /** The row's parts in drawing order: the message, then the button. */
 function rowParts(): string[] {
@@ -21,8 +22,8 @@ test('an empty message leaves the Settings button alone at the row end', () => {
 });
 
 test.each([
-  ['of many words', 'Request failed: ' + 'a very long reason '.repeat(40).trim()],
-  ['of one long word', 'Timed out: GET /search?q=' + 'what+brand+of+oat+milk+'.repeat(12)],
+  ['of many words', MESSAGES.otherFailure('a very long reason '.repeat(40).trim())],
+  ['of one long word', MESSAGES.timedOut('GET /search?q=' + 'what+brand+of+oat+milk+'.repeat(12))],
 ])(
   'a long message %s is shown whole, may shrink below its longest word, and wraps beside the button',
   (_kind, long) => {
@@ -40,8 +41,8 @@ test.each([
 );
 
 test.each([
-  ['an AuthError', new AuthError('Unauthorized — check API key in Settings')],
-  ['a NetworkError', new NetworkError('No server configured — open Settings')],
+  ['an AuthError', new AuthError(MESSAGES.unauthorized)],
+  ['a NetworkError', new NetworkError(MESSAGES.noServer)],
 ])('%s has its message and the same enabled button, which opens Settings', (_kind, error) => {
   const onOpenSettings = jest.fn();
   renderWithProviders(<ErrorBar error={error} onOpenSettings={onOpenSettings} />);
@@ -55,7 +56,7 @@ test.each([
 });
 
 test('the row comes and goes inside one live region, which is there while nothing is wrong', () => {
-  const message = 'Unauthorized — check API key in Settings';
+  const message = MESSAGES.unauthorized;
   let show: (error: ApiError | null) => void = () => {};
   function Screen() {
     const [error, setError] = useState<ApiError | null>(null);

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { ApiError } from '../api';
+import type { ApiError } from '../errors';
 
 /**
  * The one way a failure is shown: its message, whole, and a way to the Settings tab. The screen

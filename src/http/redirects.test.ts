@@ -1,4 +1,3 @@
-import { toApiError } from '../actions/server_action';
 import { createClient } from './client';
 import { KEY, ok, redirect } from '../../test/support/http_servers';
 import { loopbackPerTest } from '../../test/support/loopback';
@@ -145,7 +144,7 @@ describe('redirects', () => {
         .catch((caught: unknown) => caught);
 
       expect(error).toBeInstanceOf(RedirectError);
-      expect(toApiError(error).message).toBe('Request failed: redirect to a refused address');
+      expect((error as RedirectError).reason).toBe('refused-address');
       expect(send.mock.calls.map(([request]) => request.url.href)).toEqual([`${server.url}/start`]);
     });
 

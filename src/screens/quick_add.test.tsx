@@ -5,9 +5,7 @@ import { renderApp, renderWithProviders } from '../../test/support/render_app';
 import { configure, freshStorePerTest, holdReads } from '../../test/support/store';
 import { deferred, pause } from '../../test/support/waiting';
 import { QuickAddScreen } from './quick_add';
-
-const NO_SERVER = 'No server configured — open Settings';
-const UNAUTHORIZED = 'Unauthorized — check API key in Settings';
+import { MESSAGES } from '../messages';
 
 const server = loopbackPerFile(answer('ok', 201));
 freshStorePerTest();
@@ -68,7 +66,8 @@ async function showQuickAdd(onOpenSettings = jest.fn()) {
 }
 
 const statusRegion = () => screen.getByTestId('status-region');
-const saved = () => waitFor(() => expect(statusLine()).toHaveTextContent('Saved', { exact: true }));
+const saved = () =>
+  waitFor(() => expect(statusLine()).toHaveTextContent(MESSAGES.saved, { exact: true }));
 
 describe('a new screen', () => {
   test('has empty fields, "fact", an enabled Save and nothing below it', async () => {
@@ -92,7 +91,7 @@ describe('a new screen', () => {
     expect(bodyField().props.accessibilityHint).toBeUndefined();
   });
 
-  test('has the status live region ready, empty, so that "Saved" is said when it appears', async () => {
+  test('has the status live region ready, empty, so that MESSAGES.saved is said when it appears', async () => {
     await configure(server().url, 'test-key');
     await showQuickAdd();
     expect(statusRegion()).toHaveProp('role', 'status');
@@ -102,7 +101,7 @@ describe('a new screen', () => {
     type('Plant watering');
     fireEvent.press(saveButton());
     await saved();
-    expect(within(statusRegion()).getByText('Saved')).toBe(statusLine());
+    expect(within(statusRegion()).getByText(MESSAGES.saved)).toBe(statusLine());
   });
 
   test('offers the five categories in order', async () => {
@@ -138,7 +137,7 @@ describe('a successful save', () => {
     expect(server().requests[0].headers.authorization).toBe('Bearer test-key');
   });
 
-  test('empties both fields, keeps the category and "Saved" survives a blank title', async () => {
+  test('empties both fields, keeps the category and MESSAGES.saved survives a blank title', async () => {
     await configure(server().url, 'test-key');
     await showQuickAdd();
     await chooseCategory('person');
@@ -155,7 +154,7 @@ describe('a successful save', () => {
     fireEvent.press(saveButton());
     await pause(50);
     expect(server().requests).toHaveLength(1);
-    expect(statusLine()).toHaveTextContent('Saved');
+    expect(statusLine()).toHaveTextContent(MESSAGES.saved);
     expect(saveButton()).toBeEnabled();
   });
 
@@ -219,7 +218,7 @@ describe('a failed save', () => {
     expect(spinnerIn(saveButton())).toBeOnTheScreen();
     release();
 
-    await waitFor(() => expect(errorBar()).toHaveTextContent(NO_SERVER, { exact: false }));
+    await waitFor(() => expect(errorBar()).toHaveTextContent(MESSAGES.noServer, { exact: false }));
     expect(server().requests).toHaveLength(0);
     expect(titleField()).toHaveDisplayValue('Unsent');
     expect(bodyField()).toHaveDisplayValue('still here');
@@ -230,8 +229,8 @@ describe('a failed save', () => {
   });
 
   test.each([
-    [401, UNAUTHORIZED],
-    [500, 'Request failed: HTTP 500'],
+    [401, MESSAGES.unauthorized],
+    [500, MESSAGES.httpStatus(500)],
   ])('status %i shows "%s" and keeps the note', async (status, message) => {
     await configure(server().url, 'test-key');
     server().handle(answer('ok', status));
@@ -307,7 +306,7 @@ describe('on the Add tab', () => {
     await chooseTab('Add');
     type('Half a note');
     fireEvent.press(saveButton());
-    await waitFor(() => expect(screen.getByText(UNAUTHORIZED)).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByText(MESSAGES.unauthorized)).toBeOnTheScreen());
 
     fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
     expect(await screen.findByLabelText('Server URL')).toBeOnTheScreen();

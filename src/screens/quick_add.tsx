@@ -3,18 +3,20 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, TextInput } from 'react-native-paper';
 
-import { type ApiError, trimInput } from '../api';
+import type { ApiError } from '../errors';
+import { MESSAGES } from '../messages';
+import { trimInput } from '../text';
 import { ErrorBar } from '../components/error_bar';
 import { useScreenAlive } from '../hooks/screen_alive';
 import { CategoryField, type Category } from '../components/category_field';
-import { serverAction, toApiError } from '../actions/server_action';
+import { serverAction } from '../actions/server_action';
+import { toApiError } from '../errors';
 import { SaveButton } from '../components/save_button';
 import { StatusLine } from '../components/status_line';
 import { ScreenTitle } from '../components/screen_title';
 import { FormColumn } from '../components/keyboard_aware';
 import { SAVE_CLEARANCE } from '../components/form_layout';
 
-const SAVED = 'Saved';
 const REQUIRED = 'Required';
 const BODY_LINES = 5;
 const BODY_LINE_HEIGHT = 24;
@@ -72,7 +74,7 @@ export function QuickAddScreen({ onOpenSettings }: { onOpenSettings: () => void 
     saving.current = false;
     if (!alive.current) return;
     setBusy(false);
-    setStatus(SAVED);
+    setStatus(MESSAGES.saved);
     // Text typed while the note was on its way is a new note: it stays.
     if (latestTitle.current === sent.title) setTitle('');
     if (latestBody.current === sent.body) setBody('');

@@ -7,10 +7,10 @@ import { holdReplies } from '../../test/support/screens';
 import { configure, freshStorePerTest } from '../../test/support/store';
 import { pause } from '../../test/support/waiting';
 import { SearchScreen } from './search';
+import { MESSAGES } from '../messages';
 
 const server = loopbackPerFile();
 freshStorePerTest();
-const NO_SERVER = 'No server configured — open Settings';
 
 function renderSearch(onOpenSettings = jest.fn()) {
   renderWithProviders(<SearchScreen onOpenSettings={onOpenSettings} />);
@@ -117,7 +117,7 @@ describe('a run', () => {
     const onOpenSettings = renderSearch();
     type('apple');
     pressSearch();
-    expect(await screen.findByText('Unauthorized — check API key in Settings')).toBeOnTheScreen();
+    expect(await screen.findByText(MESSAGES.unauthorized)).toBeOnTheScreen();
     expect(belowField()).toEqual(['error-bar']);
     expect(screen.queryByText('not shown')).toBeNull();
     expect(screen.getByLabelText('Search memory')).toHaveDisplayValue('apple');
@@ -137,7 +137,7 @@ describe('a run', () => {
     type('apple');
     pressSearch();
     expect(belowField()).toEqual(['search-progress']);
-    expect(await screen.findByText(NO_SERVER)).toBeOnTheScreen();
+    expect(await screen.findByText(MESSAGES.noServer)).toBeOnTheScreen();
     expect(belowField()).toEqual(['error-bar']);
     expect(server().requests).toHaveLength(0);
   });
@@ -151,7 +151,7 @@ describe('a query of white space alone', () => {
       const held = await twoRunsHeld();
       held.release(0, 'the result');
       held.release(1, '', 500);
-      await screen.findByText('Request failed: HTTP 500');
+      await screen.findByText(MESSAGES.httpStatus(500));
       await screen.findByText('the result');
 
       type(blank);
@@ -189,27 +189,19 @@ describe('overlapping runs', () => {
     held.release(1, 'found');
     await screen.findByText('found');
     held.release(0, '', 503);
-    await screen.findByText('Request failed: HTTP 503');
+    await screen.findByText(MESSAGES.httpStatus(503));
     expect(belowField()).toEqual(['error-bar', 'search-result']);
   });
 });
 
 describe('failures a person is shown', () => {
   test.each([
-    [
-      'a refused connection',
-      async () => configure(await refusedAddress()),
-      'Cannot reach the server — check Server URL in Settings',
-    ],
-    [
-      'an unusable server URL',
-      () => configure('ftp://example'),
-      'Invalid server URL — check Settings',
-    ],
+    ['a refused connection', async () => configure(await refusedAddress()), MESSAGES.unreachable],
+    ['an unusable server URL', () => configure('ftp://example'), MESSAGES.invalidUrl],
     [
       'a key that cannot travel in a header',
       () => configure(server().url, 'bad\nkey'),
-      'Invalid API key — check Settings',
+      MESSAGES.invalidKey,
     ],
     [
       'a store that fails to read',
@@ -217,7 +209,7 @@ describe('failures a person is shown', () => {
         await configure(server().url);
         jest.spyOn(secureStore, 'getItem').mockRejectedValueOnce(new Error('locked'));
       },
-      'Could not read the settings from secure storage',
+      MESSAGES.storeReadFailed,
     ],
     [
       'an undecodable answer',
@@ -228,7 +220,7 @@ describe('failures a person is shown', () => {
           response.end(Buffer.from([0xff, 0xfe]));
         });
       },
-      'Request failed: the answer could not be decoded',
+      MESSAGES.undecodable,
     ],
   ])('%s', async (_name, arrange, message) => {
     await arrange();

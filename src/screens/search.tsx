@@ -2,12 +2,14 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, ProgressBar, TextInput } from 'react-native-paper';
 
-import { trimInput, type ApiError } from '../api';
+import type { ApiError } from '../errors';
+import { trimInput } from '../text';
 import { AnswerText } from '../components/answer_text';
 import { ErrorBar } from '../components/error_bar';
 import { ScreenTitle } from '../components/screen_title';
 import { useScreenAlive } from '../hooks/screen_alive';
-import { serverAction, toApiError } from '../actions/server_action';
+import { serverAction } from '../actions/server_action';
+import { toApiError } from '../errors';
 
 /** Tab 0: sends a query to the memory and shows the answer as it came. */
 export function SearchScreen({ onOpenSettings }: { onOpenSettings: () => void }) {

@@ -11,10 +11,9 @@ import {
 import { deferred, pause } from '../../test/support/waiting';
 import { secureStore } from '../platform/secure_store';
 import { SettingsScreen } from './settings';
+import { MESSAGES } from '../messages';
 
 const HINT = 'https://memory.example.com';
-const SAVE_FAILED = 'Not saved — secure storage failed';
-const READ_FAILED = 'Could not read the settings from secure storage';
 
 const urlField = () => screen.getByLabelText('Server URL');
 const keyField = () => screen.getByLabelText('API key');
@@ -75,7 +74,7 @@ describe('the fields when the screen is created', () => {
 
     expect(urlField()).toHaveDisplayValue('');
     expect(keyField()).toHaveDisplayValue('');
-    expect(statusLine()).toHaveTextContent(READ_FAILED, { exact: true });
+    expect(statusLine()).toHaveTextContent(MESSAGES.storeReadFailed, { exact: true });
 
     // The store works again, for the save and for reading back what it wrote.
     jest.restoreAllMocks();
@@ -83,7 +82,7 @@ describe('the fields when the screen is created', () => {
     fireEvent.press(saveButton());
     await pause();
     expect(await storedSettings()).toEqual({ url: 'http://10.0.2.2', key: '' });
-    expect(statusLine()).toHaveTextContent('Saved', { exact: true });
+    expect(statusLine()).toHaveTextContent(MESSAGES.saved, { exact: true });
   });
 
   test('a read that fails once a save has started leaves the outcome of the save on screen', async () => {
@@ -97,19 +96,19 @@ describe('the fields when the screen is created', () => {
     await pause();
     gate.resolve();
     await pause();
-    expect(statusLine()).toHaveTextContent('Saved', { exact: true });
+    expect(statusLine()).toHaveTextContent(MESSAGES.saved, { exact: true });
   });
 });
 
 describe('saving', () => {
-  test('with nothing typed, stores an empty URL and an empty key and says "Saved"', async () => {
+  test('with nothing typed, stores an empty URL and an empty key and says MESSAGES.saved', async () => {
     await showSettings();
 
     fireEvent.press(saveButton());
     await pause();
 
     expect(await storedSettings()).toEqual({ url: '', key: '' });
-    expect(statusLine()).toHaveTextContent('Saved', { exact: true });
+    expect(statusLine()).toHaveTextContent(MESSAGES.saved, { exact: true });
   });
 
   test('stores both values trimmed while the fields keep what was typed', async () => {
@@ -128,7 +127,7 @@ describe('saving', () => {
     expect(keyField()).toHaveDisplayValue('\u3000key with inner space\n');
   });
 
-  test('a second save keeps "Saved" on screen while it runs', async () => {
+  test('a second save keeps MESSAGES.saved on screen while it runs', async () => {
     await showSettings();
     fireEvent.press(saveButton());
     await pause();
@@ -140,11 +139,11 @@ describe('saving', () => {
     expect(saveButton()).toBeDisabled();
     // Still named Save and disabled, its spinner drawn; the last outcome stays, said politely.
     expect(spinnerIn(saveButton())).toBeOnTheScreen();
-    expect(statusLine()).toHaveTextContent('Saved');
+    expect(statusLine()).toHaveTextContent(MESSAGES.saved);
     const region = screen.getByTestId('status-region');
     expect(region).toHaveProp('role', 'status');
     expect(region).toHaveProp('aria-live', 'polite');
-    expect(within(region).getByText('Saved')).toBe(statusLine());
+    expect(within(region).getByText(MESSAGES.saved)).toBe(statusLine());
 
     release();
     await pause();
@@ -162,7 +161,7 @@ describe('saving', () => {
     fireEvent.press(saveButton());
     await pause();
 
-    expect(statusLine()).toHaveTextContent(SAVE_FAILED, { exact: true });
+    expect(statusLine()).toHaveTextContent(MESSAGES.saveFailed, { exact: true });
     expect(saveButton()).toBeEnabled();
   });
 
@@ -207,14 +206,14 @@ describe('the stored values arriving after the user acted', () => {
     expect(urlField()).toHaveDisplayValue('');
     expect(keyField()).toHaveDisplayValue('');
     expect(await storedSettings()).toEqual({ url: '', key: '' });
-    expect(statusLine()).toHaveTextContent('Saved');
+    expect(statusLine()).toHaveTextContent(MESSAGES.saved);
   });
 });
 
 describe('on the Settings tab', () => {
   const chooseTab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
 
-  test('a save still lands after the tab was left, and a new screen shows the values without "Saved"', async () => {
+  test('a save still lands after the tab was left, and a new screen shows the values without MESSAGES.saved', async () => {
     renderApp();
     chooseTab('Settings');
     await pause();

@@ -4,8 +4,9 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, TextInput } from 'react-native-paper';
 
-import { KivoConfig, trimInput } from '../api';
-import { STORE_READ_FAILED } from '../actions/server_action';
+import { MESSAGES } from '../messages';
+import { KivoConfig } from '../settings';
+import { trimInput } from '../text';
 import { useFirstLoad } from '../hooks/first_load';
 import { useScreenAlive } from '../hooks/screen_alive';
 import { SaveButton } from '../components/save_button';
@@ -14,8 +15,6 @@ import { ScreenTitle } from '../components/screen_title';
 import { FormColumn } from '../components/keyboard_aware';
 import { SAVE_CLEARANCE } from '../components/form_layout';
 
-const SAVED = 'Saved';
-const SAVE_FAILED = 'Not saved — secure storage failed';
 const SERVER_URL_HINT = 'https://memory.example.com';
 
 export function SettingsScreen() {
@@ -35,7 +34,7 @@ export function SettingsScreen() {
       config = await KivoConfig.load();
     } catch {
       // The fields stay as they are and Save still works; a save already under way says more.
-      if (alive.current && !saveStarted.current) setStatus(STORE_READ_FAILED);
+      if (alive.current && !saveStarted.current) setStatus(MESSAGES.storeReadFailed);
       return;
     }
     if (config === null || !alive.current || saveStarted.current) return;
@@ -47,11 +46,11 @@ export function SettingsScreen() {
     saveStarted.current = true;
     setBusy(true);
     const config = new KivoConfig(trimInput(serverUrl), trimInput(apiKey));
-    let outcome = SAVED;
+    let outcome: string = MESSAGES.saved;
     try {
       await config.save();
     } catch {
-      outcome = SAVE_FAILED;
+      outcome = MESSAGES.saveFailed;
     }
     if (!alive.current) return;
     setBusy(false);

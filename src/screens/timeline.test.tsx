@@ -9,6 +9,7 @@ import { configure, freshStorePerTest } from '../../test/support/store';
 import { pause } from '../../test/support/waiting';
 import { splitAnswer } from '../components/answer_pieces';
 import { TimelineScreen } from './timeline';
+import { MESSAGES } from '../messages';
 
 const server = loopbackPerFile();
 freshStorePerTest();
@@ -90,7 +91,7 @@ describe('loading', () => {
     expect(shownText()).toBe('old timeline');
     await held.untilArrived(1);
     held.release(0, '', 500);
-    await screen.findByText('Request failed: HTTP 500');
+    await screen.findByText(MESSAGES.httpStatus(500));
     expect(listItems()).toEqual(['error-bar', 'timeline-text']);
     expect(shownText()).toBe('old timeline');
 
@@ -106,7 +107,7 @@ describe('loading', () => {
   test('with no server stored: the error bar above an empty text, and no request', async () => {
     const onOpenSettings = renderTimeline();
     expect(listItems()).toEqual(['timeline-progress', 'timeline-text']);
-    expect(await screen.findByText('No server configured — open Settings')).toBeOnTheScreen();
+    expect(await screen.findByText(MESSAGES.noServer)).toBeOnTheScreen();
     expect(listItems()).toEqual(['error-bar', 'timeline-text']);
     expect(shownText()).toBe('');
     expect(server().requests).toHaveLength(0);
@@ -119,7 +120,7 @@ describe('loading', () => {
     await configure(server().url, 'key');
     server().handle(answer('', 401));
     renderTimeline();
-    expect(await screen.findByText('Unauthorized — check API key in Settings')).toBeOnTheScreen();
+    expect(await screen.findByText(MESSAGES.unauthorized)).toBeOnTheScreen();
     expect(listItems()).toEqual(['error-bar', 'timeline-text']);
     expect(shownText()).toBe('');
   });
@@ -156,7 +157,7 @@ describe('overlapping loads', () => {
     held.release(1, 'fresh');
     await waitFor(() => expect(shownText()).toBe('fresh'));
     held.release(0, '', 502);
-    await screen.findByText('Request failed: HTTP 502');
+    await screen.findByText(MESSAGES.httpStatus(502));
     expect(listItems()).toEqual(['error-bar', 'timeline-text']);
     expect(shownText()).toBe('fresh');
   });

@@ -2,13 +2,14 @@ import { useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, ProgressBar } from 'react-native-paper';
 
-import type { ApiError } from '../api';
+import type { ApiError } from '../errors';
 import { AnswerText } from '../components/answer_text';
 import { ErrorBar } from '../components/error_bar';
 import { ScreenTitle } from '../components/screen_title';
 import { useFirstLoad } from '../hooks/first_load';
 import { useScreenAlive } from '../hooks/screen_alive';
-import { serverAction, toApiError } from '../actions/server_action';
+import { serverAction } from '../actions/server_action';
+import { toApiError } from '../errors';
 
 /** Tab 1: the server's timeline as it came, loaded on every showing and on demand. */
 export function TimelineScreen({ onOpenSettings }: { onOpenSettings: () => void }) {

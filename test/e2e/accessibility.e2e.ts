@@ -11,10 +11,9 @@ import { CORS_HEADERS } from '../../tools/memory_server/respond';
 import { eventually } from './app';
 import { expectAccessible } from './axe';
 import { appTest, postNote, setUpSuite } from './harness';
+import { MESSAGES } from '../../src/messages';
 
 const API_KEY = 'a11y-secret-KEY-456';
-const NO_SERVER = 'No server configured — open Settings';
-const UNAUTHORIZED = 'Unauthorized — check API key in Settings';
 
 const suite = setUpSuite({ memory: { apiKey: API_KEY } });
 
@@ -65,7 +64,7 @@ describe('the accessibility audit', () => {
       await app.byId('search-field').waitFor();
       await expectAccessible(page, 'Search, empty');
       await app.openTab('timeline');
-      await app.expectText('error-bar', NO_SERVER);
+      await app.expectText('error-bar', MESSAGES.noServer);
       await expectAccessible(page, 'Timeline, empty');
       await app.openTab('add');
       await expectAccessible(page, 'Add, empty');
@@ -79,7 +78,7 @@ describe('the accessibility audit', () => {
     'passes with a server: saved, menu open, note saved, result, timeline',
     async ({ app, page }) => {
       await app.saveSettings(suite.memory.url, API_KEY);
-      assert.equal(await page.getByRole('status').innerText(), 'Saved');
+      assert.equal(await page.getByRole('status').innerText(), MESSAGES.saved);
       await expectAccessible(page, 'Settings, saved');
 
       await app.openTab('add');
@@ -90,7 +89,7 @@ describe('the accessibility audit', () => {
       await page.getByRole('menu').waitFor({ state: 'detached' });
 
       await app.addNote('Dentist', 'Dr Okafor, second floor.');
-      await app.expectText('status-line', 'Saved');
+      await app.expectText('status-line', MESSAGES.saved);
       await expectAccessible(page, 'Add, saved');
 
       await app.openTab('search');
@@ -113,7 +112,9 @@ describe('the accessibility audit', () => {
       // The message, inside the live region that holds the row.
       const alert = page.getByRole('alert').getByTestId('error-bar-message');
       const expectUnauthorized = () =>
-        eventually(async () => assert.equal(await alert.innerText({ timeout: 500 }), UNAUTHORIZED));
+        eventually(async () =>
+          assert.equal(await alert.innerText({ timeout: 500 }), MESSAGES.unauthorized),
+        );
 
       await app.openTab('search');
       await app.search('coffee');
@@ -160,7 +161,7 @@ describe('the accessibility audit', () => {
       assert.equal(await save.getAttribute('aria-disabled'), 'true');
       await expectAccessible(page, 'Add, saving');
       holding.release(201);
-      await app.expectText('status-line', 'Saved');
+      await app.expectText('status-line', MESSAGES.saved);
       assert.equal(await save.getAttribute('aria-busy'), 'false');
     } finally {
       await holding.close();
@@ -205,7 +206,9 @@ async function expectFocused(target: Locator): Promise<void> {
 async function saveWith(page: Page, key: string): Promise<void> {
   await tabTo(page, page.getByRole('button', { name: 'Save' }));
   await page.keyboard.press(key);
-  await eventually(async () => assert.equal(await page.getByRole('status').innerText(), 'Saved'));
+  await eventually(async () =>
+    assert.equal(await page.getByRole('status').innerText(), MESSAGES.saved),
+  );
 }
 
 /** Whether the Category menu can be seen in a frame, and its item that has the focus then. */

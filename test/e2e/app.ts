@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { pause } from '../support/waiting';
+import { MESSAGES } from '../../src/messages';
 
 /** A phone-sized viewport, so the layout is the one a phone shows. */
 export const PHONE = { width: 412, height: 915 };
@@ -101,7 +102,7 @@ export class App {
     await this.byId('server-url-field').fill(serverUrl);
     await this.byId('api-key-field').fill(apiKey);
     await this.byId('settings-save-button').click();
-    await this.expectText('status-line', 'Saved');
+    await this.expectText('status-line', MESSAGES.saved);
   }
 
   /** The category the Category field shows. */

@@ -1,5 +1,5 @@
 // The secure store in tests: the in-memory store that Node uses, filled, read back, and held.
-import { KivoConfig } from '../../src/api';
+import { KivoConfig } from '../../src/settings';
 import { resetMemoryStore, secureStore } from '../../src/platform/secure_store';
 import { deferred } from './waiting';
 
