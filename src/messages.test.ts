@@ -34,7 +34,7 @@ describe('every text, word for word', () => {
   });
 
   test('the names of the screens, tabs and controls', () => {
-    expect(LABELS).toEqual({
+    expect({ ...LABELS, requiredField: LABELS.requiredField(LABELS.titleField) }).toEqual({
       searchTitle: 'Do we already know this?',
       timelineTitle: 'Timeline',
       quickAddTitle: 'Quick Add',
@@ -44,8 +44,8 @@ describe('every text, word for word', () => {
       searchButton: 'Search',
       refreshButton: 'Refresh',
       loading: 'Loading',
-      titleFieldDrawn: 'Title *',
       titleField: 'Title',
+      requiredField: 'Title *',
       required: 'Required',
       bodyField: 'Body',
       categoryField: 'Category',

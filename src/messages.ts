@@ -59,10 +59,10 @@ export const LABELS = {
   refreshButton: 'Refresh',
   /** Search's and Timeline's progress bar while a request is under way. */
   loading: 'Loading',
-  /** The Title field's label drawn; its name is `titleField`, its star said as `required`. */
-  titleFieldDrawn: 'Title *',
   titleField: 'Title',
-  /** Spoken after the Title field's name on Android. */
+  /** A field that must be filled is drawn with a star after its name, "Title *". */
+  requiredField: (label: string) => `${label} *`,
+  /** Spoken on Android after the name of a field that must be filled. */
   required: 'Required',
   bodyField: 'Body',
   categoryField: 'Category',

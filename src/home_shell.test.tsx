@@ -7,7 +7,7 @@ import { renderApp, renderWithProviders } from '../test/support/render_app';
 import { answer, loopbackPerFile } from '../test/support/loopback';
 import { configure, freshStorePerTest } from '../test/support/store';
 import { pause } from '../test/support/waiting';
-import { MESSAGES } from './messages';
+import { LABELS, MESSAGES } from './messages';
 
 const server = loopbackPerFile();
 freshStorePerTest();
@@ -15,23 +15,16 @@ freshStorePerTest();
 const TABS = ['search', 'timeline', 'add', 'settings'] as const;
 type Tab = (typeof TABS)[number];
 
-const LABELS: Record<Tab, string> = {
-  search: 'Search',
-  timeline: 'Timeline',
-  add: 'Add',
-  settings: 'Settings',
-};
-
 // One control that only that tab's screen has, by the name it is read by.
 const MARK: Record<Tab, string> = {
-  search: 'Search memory',
-  timeline: 'Refresh',
-  add: 'Title',
-  settings: 'Server URL',
+  search: LABELS.searchField,
+  timeline: LABELS.refreshButton,
+  add: LABELS.titleField,
+  settings: LABELS.serverUrlField,
 };
 
 function choose(tab: Tab) {
-  fireEvent.press(screen.getByRole('tab', { name: LABELS[tab] }));
+  fireEvent.press(screen.getByRole('tab', { name: LABELS.tabs[tab] }));
 }
 
 function screensShown(): Tab[] {
@@ -40,7 +33,7 @@ function screensShown(): Tab[] {
 
 function selectedTabs(): Tab[] {
   return TABS.filter(
-    (tab) => screen.queryByRole('tab', { name: LABELS[tab], selected: true }) !== null,
+    (tab) => screen.queryByRole('tab', { name: LABELS.tabs[tab], selected: true }) !== null,
   );
 }
 
@@ -70,11 +63,11 @@ test('the app starts on Search, having read no setting and sent no request', asy
   expect(selectedTabs()).toEqual(['search']);
   // The bar draws each label twice, for its selected and its plain colour; each tab is read once.
   expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(
-    TABS.map((tab) => LABELS[tab]),
+    TABS.map((tab) => LABELS.tabs[tab]),
   );
   for (const tab of TABS) {
-    const shown = within(screen.getByRole('tab', { name: LABELS[tab] }));
-    expect(shown.getAllByText(LABELS[tab])).not.toHaveLength(0);
+    const shown = within(screen.getByRole('tab', { name: LABELS.tabs[tab] }));
+    expect(shown.getAllByText(LABELS.tabs[tab])).not.toHaveLength(0);
   }
   await pause();
   expect(read).not.toHaveBeenCalled();
