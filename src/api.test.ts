@@ -1,11 +1,5 @@
 import type http from 'node:http';
 
-import {
-  loopbackPerFile,
-  refusedAddress,
-  startLoopback,
-  type Handler,
-} from '../test/support/loopback';
 import { KivoApi } from './api';
 import { ApiError, AuthError, NetworkError } from './errors';
 import {
@@ -16,8 +10,14 @@ import {
   InvalidUrlError,
   RedirectError,
 } from './http';
-import { KivoConfig } from './settings';
 import { MESSAGES } from './messages';
+import { KivoConfig } from './settings';
+import {
+  type Handler,
+  loopbackPerFile,
+  refusedAddress,
+  startLoopback,
+} from '../test/support/loopback';
 
 const KEY = 'kivo-test-key-7Qx';
 const OUR_HEADERS = ['authorization', 'content-length', 'content-type'];

@@ -1,15 +1,15 @@
 // The API client: the three requests to the memory server.
+import { statusError, timeoutError } from './errors';
 import {
-  deadline,
   type Cancellation,
+  deadline,
   decodeBody,
-  parseUrl,
-  REQUEST_DEADLINE_MS,
   type HeaderMap,
   type HttpClient,
   type HttpResponse,
+  parseUrl,
+  REQUEST_DEADLINE_MS,
 } from './http';
-import { statusError, timeoutError } from './errors';
 import type { KivoConfig } from './settings';
 import { encodeQuery, noteBody } from './text';
 

@@ -1,3 +1,4 @@
+import { ApiError, AuthError, NetworkError, toApiError } from './errors';
 import {
   ConnectionError,
   DecodeError,
@@ -8,7 +9,6 @@ import {
   TimeoutError,
   TlsError,
 } from './http';
-import { ApiError, AuthError, NetworkError, toApiError } from './errors';
 import { MESSAGES } from './messages';
 
 describe('toApiError', () => {

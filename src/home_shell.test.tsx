@@ -1,13 +1,13 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import MATERIAL_GLYPHS from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Icon } from 'react-native-paper';
 
+import { LABELS, MESSAGES } from './messages';
 import { secureStore } from './platform/secure_store';
-import { renderApp, renderWithProviders } from '../test/support/render_app';
 import { answer, loopbackPerFile } from '../test/support/loopback';
+import { renderApp, renderWithProviders } from '../test/support/render_app';
 import { configure, freshStorePerTest } from '../test/support/store';
 import { pause } from '../test/support/waiting';
-import { LABELS, MESSAGES } from './messages';
 
 const server = loopbackPerFile();
 freshStorePerTest();

@@ -5,16 +5,16 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { SAVE_CLEARANCE } from '../src/components/form_layout';
-import { QuickAddScreen } from '../src/screens/quick_add';
-import { SearchScreen } from '../src/screens/search';
-import { SettingsScreen } from '../src/screens/settings';
-import { TimelineScreen } from '../src/screens/timeline';
 import { answer, loopbackPerFile } from './support/loopback';
 import { renderApp, renderWithProviders } from './support/render_app';
 import { configure, freshStorePerTest } from './support/store';
 import { pause } from './support/waiting';
+import { SAVE_CLEARANCE } from '../src/components/form_layout';
 import { MESSAGES } from '../src/messages';
+import { QuickAddScreen } from '../src/screens/quick_add';
+import { SearchScreen } from '../src/screens/search';
+import { SettingsScreen } from '../src/screens/settings';
+import { TimelineScreen } from '../src/screens/timeline';
 
 // React Native's own View instead of the preset's stand-in, which passes its props on as given:
 // the real one turns aria-live into accessibilityLiveRegion, the prop Android's view receives.

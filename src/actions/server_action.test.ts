@@ -1,9 +1,9 @@
-import { ApiError, NetworkError } from '../errors';
-import { MESSAGES } from '../messages';
-import { secureStore } from '../platform/secure_store';
 import { answer, loopbackPerFile, refusedAddress } from '../../test/support/loopback';
 import { configure, freshStorePerTest } from '../../test/support/store';
+import { ApiError, NetworkError } from '../errors';
+import { MESSAGES } from '../messages';
 import { serverAction } from './server_action';
+import { secureStore } from '../platform/secure_store';
 
 describe('serverAction', () => {
   const server = loopbackPerFile();

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { CATEGORIES, CategoryField, menuKey } from './category_field';
 import { renderWithProviders } from '../../test/support/render_app';
 import { pause } from '../../test/support/waiting';
-import { CATEGORIES, CategoryField, menuKey } from './category_field';
 
 // The control that TalkBack reads: on Android the drawn input is hidden.
 const field = () => screen.getByRole('combobox', { name: 'Category' });

@@ -2,15 +2,6 @@
 // contract the Node transport meets against real servers: what goes to fetch, how redirects end
 // up under our rules, which values are refused before sending, and that the body arrives whole
 // or not at all. The Android transport's own cases are in transport.native.test.ts.
-import {
-  DEVICE_FILE_TEXT,
-  fakeFetch,
-  streamedBody,
-  type BodyEnd,
-  type FakeFetch,
-  type FetchCall,
-} from '../../test/support/fake_fetch';
-import { installAndroidNetwork } from '../../test/support/fake_expo_fetch';
 import { Cancellation } from './cancellation';
 import { createClient } from './client';
 import { createTransport as createNativeTransport } from './transport.native';
@@ -23,6 +14,15 @@ import {
   type Transport,
   type TransportRequest,
 } from './types';
+import { installAndroidNetwork } from '../../test/support/fake_expo_fetch';
+import {
+  type BodyEnd,
+  DEVICE_FILE_TEXT,
+  type FakeFetch,
+  fakeFetch,
+  type FetchCall,
+  streamedBody,
+} from '../../test/support/fake_fetch';
 
 const KEY = 'Bearer s3cret-key';
 

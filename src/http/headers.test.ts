@@ -1,10 +1,10 @@
 // The header rules, on the wire of a loopback server and before anything is sent.
-import { KEY, ok } from '../../test/support/http_servers';
-import { loopbackPerTest } from '../../test/support/loopback';
+import { createHttpClient } from '.';
 import { createClient } from './client';
 import { createTransport } from './transport';
 import { InvalidHeaderError } from './types';
-import { createHttpClient } from '.';
+import { KEY, ok } from '../../test/support/http_servers';
+import { loopbackPerTest } from '../../test/support/loopback';
 
 const serve = loopbackPerTest();
 

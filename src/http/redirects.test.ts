@@ -1,10 +1,10 @@
+import { createHttpClient } from '.';
 import { createClient } from './client';
-import { KEY, ok, redirect } from '../../test/support/http_servers';
-import { loopbackPerTest } from '../../test/support/loopback';
 import { keepsAuthorization } from './redirects';
 import { createTransport } from './transport';
 import { InvalidUrlError, RedirectError, type Transport, type TransportRequest } from './types';
-import { createHttpClient } from '.';
+import { KEY, ok, redirect } from '../../test/support/http_servers';
+import { loopbackPerTest } from '../../test/support/loopback';
 
 const serve = loopbackPerTest();
 const text = (body: Uint8Array) => Buffer.from(body).toString('utf8');

@@ -1,9 +1,6 @@
 // The Android transport on the fake expo/fetch (test/support/fake_expo_fetch.ts, which follows
 // expo 57's Kotlin and JS): how OkHttp's exception texts are told apart, what an aborted signal
 // does, and what it refuses before fetch is called.
-import { type FakeFetch } from '../../test/support/fake_fetch';
-import { installAndroidNetwork, javaException } from '../../test/support/fake_expo_fetch';
-import { deferred } from '../../test/support/waiting';
 import { Cancellation } from './cancellation';
 import { createTransport } from './transport.native';
 import {
@@ -13,6 +10,9 @@ import {
   TlsError,
   type TransportRequest,
 } from './types';
+import { installAndroidNetwork, javaException } from '../../test/support/fake_expo_fetch';
+import { type FakeFetch } from '../../test/support/fake_fetch';
+import { deferred } from '../../test/support/waiting';
 
 const KEY = 'Bearer s3cret-key';
 

@@ -5,11 +5,11 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { KEY, ok } from '../../test/support/http_servers';
-import { loopbackPerTest, startSocketServer } from '../../test/support/loopback';
+import { createHttpClient } from '.';
 import { createTransport } from './transport';
 import { ConnectionError, TlsError } from './types';
-import { createHttpClient } from '.';
+import { KEY, ok } from '../../test/support/http_servers';
+import { loopbackPerTest, startSocketServer } from '../../test/support/loopback';
 
 const serve = loopbackPerTest();
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { QuickAddScreen } from './quick_add';
 import { answer, loopbackPerFile } from '../../test/support/loopback';
 import { renderApp, renderWithProviders } from '../../test/support/render_app';
 import { configure, freshStorePerTest, holdReads } from '../../test/support/store';
 import { deferred, pause } from '../../test/support/waiting';
-import { QuickAddScreen } from './quick_add';
 import { MESSAGES } from '../messages';
 
 const server = loopbackPerFile(answer('ok', 201));

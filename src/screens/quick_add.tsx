@@ -2,7 +2,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { CategoryField, type Category } from '../components/category_field';
+import { type Category, CategoryField } from '../components/category_field';
 import { ErrorBar } from '../components/error_bar';
 import { SAVE_CLEARANCE } from '../components/form_layout';
 import { FormColumn } from '../components/keyboard_aware';

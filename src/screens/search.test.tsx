@@ -1,13 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { secureStore } from '../platform/secure_store';
+import { SearchScreen } from './search';
+import { holdReplies } from '../../test/support/held_replies';
 import { answer, loopbackPerFile, refusedAddress } from '../../test/support/loopback';
 import { renderApp, renderWithProviders } from '../../test/support/render_app';
-import { holdReplies } from '../../test/support/screens';
 import { configure, freshStorePerTest } from '../../test/support/store';
 import { pause } from '../../test/support/waiting';
-import { SearchScreen } from './search';
 import { MESSAGES } from '../messages';
+import { secureStore } from '../platform/secure_store';
 
 const server = loopbackPerFile();
 freshStorePerTest();

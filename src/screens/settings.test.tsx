@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { SettingsScreen } from './settings';
 import { renderApp, renderWithProviders } from '../../test/support/render_app';
 import {
   freshStorePerTest,
@@ -9,9 +10,8 @@ import {
   storeValues,
 } from '../../test/support/store';
 import { deferred, pause } from '../../test/support/waiting';
-import { secureStore } from '../platform/secure_store';
-import { SettingsScreen } from './settings';
 import { MESSAGES } from '../messages';
+import { secureStore } from '../platform/secure_store';
 
 const HINT = 'https://memory.example.com';
 

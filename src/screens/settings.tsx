@@ -10,7 +10,7 @@ import { ScreenFrame } from '../components/screen_frame';
 import { StatusLine } from '../components/status_line';
 import { useFirstLoad } from '../hooks/first_load';
 import { useScreenAlive } from '../hooks/screen_alive';
-import { MESSAGES, LABELS } from '../messages';
+import { LABELS, MESSAGES } from '../messages';
 import { KivoConfig } from '../settings';
 import { trimInput } from '../text';
 

@@ -2,13 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { type RefreshControlProps, Text } from 'react-native';
 
-import { renderApp, renderWithProviders } from '../../test/support/render_app';
+import { TimelineScreen } from './timeline';
+import { holdReplies } from '../../test/support/held_replies';
 import { answer, loopbackPerFile } from '../../test/support/loopback';
-import { holdReplies } from '../../test/support/screens';
+import { renderApp, renderWithProviders } from '../../test/support/render_app';
 import { configure, freshStorePerTest } from '../../test/support/store';
 import { pause } from '../../test/support/waiting';
 import { splitAnswer } from '../components/answer_pieces';
-import { TimelineScreen } from './timeline';
 import { MESSAGES } from '../messages';
 
 const server = loopbackPerFile();

@@ -3,15 +3,14 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { describe } from 'node:test';
-
 import type { Locator, Page } from 'playwright-core';
 
-import { listen } from '../../tools/listen';
-import { CORS_HEADERS } from '../../tools/memory_server/respond';
 import { eventually } from './app';
 import { expectAccessible } from './axe';
 import { appTest, postNote, setUpSuite } from './harness';
 import { MESSAGES } from '../../src/messages';
+import { listen } from '../../tools/listen';
+import { CORS_HEADERS } from '../../tools/memory_server/respond';
 
 const API_KEY = 'a11y-secret-KEY-456';
 

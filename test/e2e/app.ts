@@ -1,11 +1,10 @@
 // Driving kivO's web preview the way a person does: tabs, fields and buttons found by test id.
 // The browser tests, the screenshots and the benchmarks all open it through this file.
 import assert from 'node:assert/strict';
-
 import type { Locator, Page } from 'playwright-core';
 
-import { pause } from '../support/waiting';
 import { MESSAGES } from '../../src/messages';
+import { pause } from '../support/waiting';
 
 /** A phone-sized viewport, so the layout is the one a phone shows. */
 export const PHONE = { width: 412, height: 915 };

@@ -3,14 +3,13 @@
 // cache would keep.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-
 import type { Request } from 'playwright-core';
 
+import { expectAccessible } from './axe';
+import { inFreshProfile, type Session, setUpSuite } from './harness';
+import { MESSAGES } from '../../src/messages';
 import { CORS_HEADERS as CORS } from '../../tools/memory_server/respond';
 import { startLoopback } from '../support/loopback';
-import { expectAccessible } from './axe';
-import { inFreshProfile, setUpSuite, type Session } from './harness';
-import { MESSAGES } from '../../src/messages';
 
 const UNICODE_KEY = 'clé-✓';
 const DEVICE_FILE_TEXT = 'root:x:0:0 (a file of the device)';

@@ -6,13 +6,13 @@ import assert from 'node:assert/strict';
 import type http from 'node:http';
 import { describe } from 'node:test';
 
-import { CORS_HEADERS as CORS } from '../../tools/memory_server/respond';
-import { startLoopback, startSocketServer, type Loopback } from '../support/loopback';
-import { deferred } from '../support/waiting';
 import { eventually, PHONE } from './app';
 import { expectAccessible } from './axe';
 import { appTest, setUpSuite } from './harness';
 import { MESSAGES } from '../../src/messages';
+import { CORS_HEADERS as CORS } from '../../tools/memory_server/respond';
+import { type Loopback, startLoopback, startSocketServer } from '../support/loopback';
+import { deferred } from '../support/waiting';
 
 /** A server that takes connections and never answers, so every request runs into its deadline. */
 const startSilentServer = () =>

@@ -1,13 +1,13 @@
 import http from 'node:http';
 import net from 'node:net';
 
+import { DRAIN_MAX_BYTES, DRAIN_MAX_MS, MAX_BODY_BYTES } from './respond';
 import { KivoApi } from '../../src/api';
+import { createHttpClient } from '../../src/http';
 import { MESSAGES } from '../../src/messages';
 import { KivoConfig } from '../../src/settings';
-import { createHttpClient } from '../../src/http';
-import { DRAIN_MAX_BYTES, DRAIN_MAX_MS, MAX_BODY_BYTES } from './respond';
 import { request } from '../../test/support/http_request';
-import { startCommandLine, startFixture, type Fixture } from '../../test/support/memory_server';
+import { type Fixture, startCommandLine, startFixture } from '../../test/support/memory_server';
 
 const MiB = 1024 * 1024;
 
