@@ -50,15 +50,15 @@ function timelineText(): string {
 }
 
 function runSearch(query: string) {
-  fireEvent.changeText(screen.getByLabelText('Search memory'), query);
-  fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+  fireEvent.changeText(screen.getByLabelText(LABELS.searchField), query);
+  fireEvent.press(screen.getByRole('button', { name: LABELS.searchButton }));
 }
 
 test('the app starts on Search, having read no setting and sent no request', async () => {
   const read = jest.spyOn(secureStore, 'getItem');
   await configure(server().url);
   renderApp();
-  expect(screen.getByText('Do we already know this?')).toBeOnTheScreen();
+  expect(screen.getByText(LABELS.searchTitle)).toBeOnTheScreen();
   expect(screensShown()).toEqual(['search']);
   expect(selectedTabs()).toEqual(['search']);
   // The bar draws each label twice, for its selected and its plain colour; each tab is read once.
@@ -95,7 +95,7 @@ test.each([
   choose('timeline');
   await screen.findByTestId('timeline-text');
   choose('search');
-  expect(screen.getByLabelText('Search memory')).toHaveDisplayValue('');
+  expect(screen.getByLabelText(LABELS.searchField)).toHaveDisplayValue('');
   expect(screen.queryByText(shown)).toBeNull();
   expect(screen.queryByRole('alert')).toBeNull();
 });
@@ -107,7 +107,7 @@ test('choosing the selected tab again changes nothing and starts no load', async
   runSearch('apple');
   await screen.findByText('shown text');
   choose('search');
-  expect(screen.getByLabelText('Search memory')).toHaveDisplayValue('apple');
+  expect(screen.getByLabelText(LABELS.searchField)).toHaveDisplayValue('apple');
   expect(screen.getByText('shown text')).toBeOnTheScreen();
 
   choose('timeline');
@@ -145,8 +145,8 @@ describe("the error bar's Settings button", () => {
     timeline: () => choose('timeline'),
     add: () => {
       choose('add');
-      fireEvent.changeText(screen.getByLabelText('Title'), 'half a note');
-      fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+      fireEvent.changeText(screen.getByLabelText(LABELS.titleField), 'half a note');
+      fireEvent.press(screen.getByRole('button', { name: LABELS.saveButton }));
     },
   };
 
@@ -158,15 +158,18 @@ describe("the error bar's Settings button", () => {
       failOn[tab]();
       expect(await screen.findByText(MESSAGES.invalidUrl)).toBeOnTheScreen();
 
-      fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+      fireEvent.press(screen.getByRole('button', { name: LABELS.settingsButton }));
       expect(selectedTabs()).toEqual(['settings']);
       expect(screensShown()).toEqual(['settings']);
-      await waitFor(() => expect(screen.getByLabelText('Server URL')).toHaveDisplayValue(STORED));
+      await waitFor(() =>
+        expect(screen.getByLabelText(LABELS.serverUrlField)).toHaveDisplayValue(STORED),
+      );
 
       choose(tab);
       expect(screen.queryByRole('alert')).toBeNull();
-      if (tab === 'search') expect(screen.getByLabelText('Search memory')).toHaveDisplayValue('');
-      if (tab === 'add') expect(screen.getByLabelText('Title')).toHaveDisplayValue('');
+      if (tab === 'search')
+        expect(screen.getByLabelText(LABELS.searchField)).toHaveDisplayValue('');
+      if (tab === 'add') expect(screen.getByLabelText(LABELS.titleField)).toHaveDisplayValue('');
       await pause();
     },
   );

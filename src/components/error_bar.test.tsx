@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { type ApiError, AuthError, NetworkError } from '../errors';
 import { ErrorBar } from './error_bar';
 import { renderWithProviders } from '../../test/support/render_app';
-import { MESSAGES } from '../messages';
+import { LABELS, MESSAGES } from '../messages';
 
 /** The row's parts in drawing order: the message, then the button. */
 function rowParts(): string[] {
@@ -15,7 +15,7 @@ function rowParts(): string[] {
 
 test('an empty message leaves the Settings button alone at the row end', () => {
   renderWithProviders(<ErrorBar error={new NetworkError('')} onOpenSettings={jest.fn()} />);
-  expect(screen.getByTestId('error-bar')).toHaveTextContent('Settings', { exact: true });
+  expect(screen.getByTestId('error-bar')).toHaveTextContent(LABELS.settingsButton, { exact: true });
   // The empty text still takes the free width, so the button stays at the end.
   expect(screen.getByTestId('error-bar-message')).toHaveStyle({ flex: 1 });
   expect(rowParts()).toEqual(['error-bar-message', 'error-bar-settings']);
@@ -36,7 +36,9 @@ test.each([
     // It takes the width the button leaves and may shrink below its longest word, which then breaks.
     expect(message).toHaveStyle({ flex: 1, flexShrink: 1, minWidth: 0 });
     expect(rowParts()).toEqual(['error-bar-message', 'error-bar-settings']);
-    expect(screen.getByTestId('error-bar-settings')).toHaveTextContent('Settings', { exact: true });
+    expect(screen.getByTestId('error-bar-settings')).toHaveTextContent(LABELS.settingsButton, {
+      exact: true,
+    });
   },
 );
 
@@ -46,7 +48,7 @@ test.each([
 ])('%s has its message and the same enabled button, which opens Settings', (_kind, error) => {
   const onOpenSettings = jest.fn();
   renderWithProviders(<ErrorBar error={error} onOpenSettings={onOpenSettings} />);
-  expect(screen.getByTestId('error-bar')).toHaveTextContent(error.message + 'Settings', {
+  expect(screen.getByTestId('error-bar')).toHaveTextContent(error.message + LABELS.settingsButton, {
     exact: true,
   });
   const button = screen.getByTestId('error-bar-settings');
@@ -79,7 +81,7 @@ test('the row comes and goes inside one live region, which is there while nothin
   expect(within(region).getByTestId('error-bar-message')).toHaveTextContent(message, {
     exact: true,
   });
-  expect(within(region).getByRole('button', { name: 'Settings' })).toBeEnabled();
+  expect(within(region).getByRole('button', { name: LABELS.settingsButton })).toBeEnabled();
 
   show(null);
   expect(screen.getByTestId('error-region')).toBe(region);

@@ -5,7 +5,7 @@ import { answer, loopbackPerFile } from '../../test/support/loopback';
 import { renderApp, renderWithProviders } from '../../test/support/render_app';
 import { configure, freshStorePerTest, holdReads } from '../../test/support/store';
 import { deferred, pause } from '../../test/support/waiting';
-import { MESSAGES } from '../messages';
+import { LABELS, MESSAGES } from '../messages';
 
 const server = loopbackPerFile(answer('ok', 201));
 freshStorePerTest();
@@ -22,10 +22,10 @@ function holdAnswers() {
 const sentNotes = () =>
   server().requests.map((request) => JSON.parse(request.body.toString('utf8')));
 
-const titleField = () => screen.getByLabelText('Title');
-const bodyField = () => screen.getByLabelText('Body');
-const categoryField = () => screen.getByRole('combobox', { name: 'Category' });
-const saveButton = () => screen.getByRole('button', { name: 'Save' });
+const titleField = () => screen.getByLabelText(LABELS.titleField);
+const bodyField = () => screen.getByLabelText(LABELS.bodyField);
+const categoryField = () => screen.getByRole('combobox', { name: LABELS.categoryField });
+const saveButton = () => screen.getByRole('button', { name: LABELS.saveButton });
 // The spinner is drawn only: the button itself is what assistive technology reads.
 const spinnerIn = (button: ReturnType<typeof screen.getByRole>) =>
   within(button).getByTestId('save-button-progress', { includeHiddenElements: true });
@@ -33,7 +33,7 @@ const statusLine = () => screen.queryByTestId('status-line');
 const errorBar = () => screen.queryByTestId('error-bar');
 // The field's value as assistive technology reads it: on Android the drawn input is hidden.
 const shownCategory = (word: string) =>
-  screen.getByRole('combobox', { name: 'Category', value: { text: word } });
+  screen.getByRole('combobox', { name: LABELS.categoryField, value: { text: word } });
 
 function type(title: string, body = '') {
   fireEvent.changeText(titleField(), title);
@@ -77,21 +77,21 @@ describe('a new screen', () => {
     expect(bodyField()).toHaveDisplayValue('');
     expect(shownCategory('fact')).toBeOnTheScreen();
     expect(saveButton()).toBeEnabled();
-    expect(saveButton()).toHaveTextContent('Save');
+    expect(saveButton()).toHaveTextContent(LABELS.saveButton);
     expect(statusLine()).toBeNull();
     expect(errorBar()).toBeNull();
   });
 
   test('says that Title is required: the star drawn, a hint on Android, aria-required on the web', async () => {
     await showQuickAdd();
-    expect(screen.getAllByText('Title *').length).toBeGreaterThan(0);
+    expect(screen.getAllByText(LABELS.requiredField(LABELS.titleField)).length).toBeGreaterThan(0);
     // TalkBack speaks the hint after the field's name; React Native has no required prop.
-    expect(titleField()).toHaveProp('accessibilityHint', 'Required');
+    expect(titleField()).toHaveProp('accessibilityHint', LABELS.required);
     expect(titleField()).toHaveProp('aria-required', true);
     expect(bodyField().props.accessibilityHint).toBeUndefined();
   });
 
-  test('has the status live region ready, empty, so that MESSAGES.saved is said when it appears', async () => {
+  test('has the status live region ready, empty, so that "Saved" is said when it appears', async () => {
     await configure(server().url, 'test-key');
     await showQuickAdd();
     expect(statusRegion()).toHaveProp('role', 'status');
@@ -113,7 +113,7 @@ describe('a new screen', () => {
     expect(words).toEqual(['preference', 'fact', 'event', 'procedure', 'person']);
     // Each item sits in the one menu named after the field.
     for (const option of options)
-      expect(enclosingMenu(option)).toHaveProp('aria-label', 'Category');
+      expect(enclosingMenu(option)).toHaveProp('aria-label', LABELS.categoryField);
   });
 });
 
@@ -137,7 +137,7 @@ describe('a successful save', () => {
     expect(server().requests[0].headers.authorization).toBe('Bearer test-key');
   });
 
-  test('empties both fields, keeps the category and MESSAGES.saved survives a blank title', async () => {
+  test('empties both fields, keeps the category and "Saved" survives a blank title', async () => {
     await configure(server().url, 'test-key');
     await showQuickAdd();
     await chooseCategory('person');
@@ -224,7 +224,7 @@ describe('a failed save', () => {
     expect(bodyField()).toHaveDisplayValue('still here');
     expect(saveButton()).toBeEnabled();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    fireEvent.press(screen.getByRole('button', { name: LABELS.settingsButton }));
     expect(onOpenSettings).toHaveBeenCalledTimes(1);
   });
 
@@ -274,14 +274,14 @@ describe('on the Add tab', () => {
     await configure(server().url, 'test-key');
     const releaseRead = holdReads();
     renderApp();
-    await chooseTab('Add');
+    await chooseTab(LABELS.tabs.add);
     await chooseCategory('preference');
     type('Draft', 'first words');
 
     fireEvent.press(saveButton());
     // Edited after the press, before the settings arrive: this is what the note is made of.
     type('Draft, revised', 'more words');
-    await chooseTab('Search');
+    await chooseTab(LABELS.tabs.search);
     releaseRead();
 
     await waitFor(() => expect(server().requests).toHaveLength(1));
@@ -291,7 +291,7 @@ describe('on the Add tab', () => {
       category: 'preference',
     });
 
-    await chooseTab('Add');
+    await chooseTab(LABELS.tabs.add);
     expect(titleField()).toHaveDisplayValue('');
     expect(bodyField()).toHaveDisplayValue('');
     expect(shownCategory('fact')).toBeOnTheScreen();
@@ -303,15 +303,15 @@ describe('on the Add tab', () => {
     await configure(server().url, 'test-key');
     server().handle(answer('ok', 401));
     renderApp();
-    await chooseTab('Add');
+    await chooseTab(LABELS.tabs.add);
     type('Half a note');
     fireEvent.press(saveButton());
     await waitFor(() => expect(screen.getByText(MESSAGES.unauthorized)).toBeOnTheScreen());
 
-    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
-    expect(await screen.findByLabelText('Server URL')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: LABELS.settingsButton }));
+    expect(await screen.findByLabelText(LABELS.serverUrlField)).toBeOnTheScreen();
 
-    await chooseTab('Add');
+    await chooseTab(LABELS.tabs.add);
     expect(titleField()).toHaveDisplayValue('');
     expect(errorBar()).toBeNull();
   });

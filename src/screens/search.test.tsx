@@ -6,7 +6,7 @@ import { answer, loopbackPerFile, refusedAddress } from '../../test/support/loop
 import { renderApp, renderWithProviders } from '../../test/support/render_app';
 import { configure, freshStorePerTest } from '../../test/support/store';
 import { pause } from '../../test/support/waiting';
-import { MESSAGES } from '../messages';
+import { LABELS, MESSAGES } from '../messages';
 import { secureStore } from '../platform/secure_store';
 
 const server = loopbackPerFile();
@@ -18,17 +18,17 @@ function renderSearch(onOpenSettings = jest.fn()) {
 }
 
 function type(text: string) {
-  fireEvent.changeText(screen.getByLabelText('Search memory'), text);
+  fireEvent.changeText(screen.getByLabelText(LABELS.searchField), text);
 }
 
 function submit() {
-  fireEvent(screen.getByLabelText('Search memory'), 'submitEditing', {
+  fireEvent(screen.getByLabelText(LABELS.searchField), 'submitEditing', {
     nativeEvent: { text: 'not read' },
   });
 }
 
 function pressSearch() {
-  fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+  fireEvent.press(screen.getByRole('button', { name: LABELS.searchButton }));
 }
 
 /** What stands below the field, top to bottom. */
@@ -66,14 +66,14 @@ describe('a run', () => {
   test('shows the progress bar alone while it waits, then the answer verbatim', async () => {
     await configure(server().url);
     renderSearch();
-    expect(screen.getByText('Do we already know this?')).toBeOnTheScreen();
+    expect(screen.getByText(LABELS.searchTitle)).toBeOnTheScreen();
     expect(belowField()).toEqual([]);
 
     server().handle(answer('  first answer\n'));
     type('apple');
     pressSearch();
     expect(belowField()).toEqual(['search-progress']);
-    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeBusy();
+    expect(screen.getByRole('progressbar', { name: LABELS.loading })).toBeBusy();
     await waitFor(() => expect(belowField()).toEqual(['search-result']));
     expect(screen.getByTestId('search-result').props.children).toBe('  first answer\n');
 
@@ -85,7 +85,7 @@ describe('a run', () => {
     held.release(0, 'second answer');
     expect(await screen.findByText('second answer')).toBeOnTheScreen();
     expect(searchTargets()).toEqual(['/search?q=apple', '/search?q=apple']);
-    expect(screen.getByLabelText('Search memory')).toHaveDisplayValue('apple');
+    expect(screen.getByLabelText(LABELS.searchField)).toHaveDisplayValue('apple');
   });
 
   test.each([
@@ -99,7 +99,7 @@ describe('a run', () => {
     submit();
     await screen.findByTestId('search-result');
     expect(searchTargets()).toEqual([target]);
-    expect(screen.getByLabelText('Search memory')).toHaveDisplayValue(query);
+    expect(screen.getByLabelText(LABELS.searchField)).toHaveDisplayValue(query);
   });
 
   test('an empty answer gives an empty result area and no error', async () => {
@@ -120,9 +120,9 @@ describe('a run', () => {
     expect(await screen.findByText(MESSAGES.unauthorized)).toBeOnTheScreen();
     expect(belowField()).toEqual(['error-bar']);
     expect(screen.queryByText('not shown')).toBeNull();
-    expect(screen.getByLabelText('Search memory')).toHaveDisplayValue('apple');
+    expect(screen.getByLabelText(LABELS.searchField)).toHaveDisplayValue('apple');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    fireEvent.press(screen.getByRole('button', { name: LABELS.settingsButton }));
     expect(onOpenSettings).toHaveBeenCalledTimes(1);
 
     // The next run clears the error as it starts.
@@ -236,7 +236,7 @@ test('a run whose screen was discarded still sends its request and changes nothi
   // Search is the app's first tab.
   const held = await runHeld('apple', renderApp);
 
-  fireEvent.press(screen.getByRole('tab', { name: 'Timeline' }));
+  fireEvent.press(screen.getByRole('tab', { name: LABELS.tabs.timeline }));
   await held.untilArrived(2);
   held.release(1, 'the timeline');
   await screen.findByText('the timeline');
@@ -244,8 +244,8 @@ test('a run whose screen was discarded still sends its request and changes nothi
   await pause();
   expect(screen.queryByText('the search answer')).toBeNull();
 
-  fireEvent.press(screen.getByRole('tab', { name: 'Search' }));
-  expect(screen.getByLabelText('Search memory')).toHaveDisplayValue('');
+  fireEvent.press(screen.getByRole('tab', { name: LABELS.tabs.search }));
+  expect(screen.getByLabelText(LABELS.searchField)).toHaveDisplayValue('');
   expect(belowField()).toEqual([]);
   expect(searchTargets()).toEqual(['/search?q=apple', '/timeline']);
 });

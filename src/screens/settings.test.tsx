@@ -10,14 +10,12 @@ import {
   storeValues,
 } from '../../test/support/store';
 import { deferred, pause } from '../../test/support/waiting';
-import { MESSAGES } from '../messages';
+import { LABELS, MESSAGES } from '../messages';
 import { secureStore } from '../platform/secure_store';
 
-const HINT = 'https://memory.example.com';
-
-const urlField = () => screen.getByLabelText('Server URL');
-const keyField = () => screen.getByLabelText('API key');
-const saveButton = () => screen.getByRole('button', { name: 'Save' });
+const urlField = () => screen.getByLabelText(LABELS.serverUrlField);
+const keyField = () => screen.getByLabelText(LABELS.apiKeyField);
+const saveButton = () => screen.getByRole('button', { name: LABELS.saveButton });
 // The spinner is drawn only: the button itself is what assistive technology reads.
 const spinnerIn = (button: ReturnType<typeof screen.getByRole>) =>
   within(button).getByTestId('settings-save-button-progress', { includeHiddenElements: true });
@@ -54,7 +52,7 @@ describe('the fields when the screen is created', () => {
   test('the URL field hints at a server address; the key field is obscured and has no hint', async () => {
     await showSettings();
 
-    expect(urlField()).toHaveProp('placeholder', HINT);
+    expect(urlField()).toHaveProp('placeholder', LABELS.serverUrlHint);
     expect(urlField()).toHaveProp('keyboardType', 'url');
     expect(keyField()).toHaveProp('secureTextEntry', true);
     expect(keyField().props.placeholder).toBeFalsy();
@@ -101,7 +99,7 @@ describe('the fields when the screen is created', () => {
 });
 
 describe('saving', () => {
-  test('with nothing typed, stores an empty URL and an empty key and says MESSAGES.saved', async () => {
+  test('with nothing typed, stores an empty URL and an empty key and says "Saved"', async () => {
     await showSettings();
 
     fireEvent.press(saveButton());
@@ -127,7 +125,7 @@ describe('saving', () => {
     expect(keyField()).toHaveDisplayValue('\u3000key with inner space\n');
   });
 
-  test('a second save keeps MESSAGES.saved on screen while it runs', async () => {
+  test('a second save keeps "Saved" on screen while it runs', async () => {
     await showSettings();
     fireEvent.press(saveButton());
     await pause();
@@ -148,7 +146,7 @@ describe('saving', () => {
     release();
     await pause();
     expect(saveButton()).toBeEnabled();
-    expect(saveButton()).toHaveTextContent('Save');
+    expect(saveButton()).toHaveTextContent(LABELS.saveButton);
     expect(await storedSettings()).toEqual({ url: 'http://second', key: '' });
   });
 
@@ -213,22 +211,22 @@ describe('the stored values arriving after the user acted', () => {
 describe('on the Settings tab', () => {
   const chooseTab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
 
-  test('a save still lands after the tab was left, and a new screen shows the values without MESSAGES.saved', async () => {
+  test('a save still lands after the tab was left, and a new screen shows the values without "Saved"', async () => {
     renderApp();
-    chooseTab('Settings');
+    chooseTab(LABELS.tabs.settings);
     await pause();
     fireEvent.changeText(urlField(), ' http://10.0.2.2:8080 ');
     fireEvent.changeText(keyField(), 'k-1');
 
     const release = holdWrites();
     fireEvent.press(saveButton());
-    chooseTab('Search');
+    chooseTab(LABELS.tabs.search);
     release();
     await pause();
     expect(await storedSettings()).toEqual({ url: 'http://10.0.2.2:8080', key: 'k-1' });
 
     jest.restoreAllMocks();
-    chooseTab('Settings');
+    chooseTab(LABELS.tabs.settings);
     await waitFor(() => expect(urlField()).toHaveDisplayValue('http://10.0.2.2:8080'));
     expect(keyField()).toHaveDisplayValue('k-1');
     expect(statusLine()).toBeNull();

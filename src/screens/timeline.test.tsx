@@ -9,7 +9,7 @@ import { renderApp, renderWithProviders } from '../../test/support/render_app';
 import { configure, freshStorePerTest } from '../../test/support/store';
 import { pause } from '../../test/support/waiting';
 import { splitAnswer } from '../components/answer_pieces';
-import { MESSAGES } from '../messages';
+import { LABELS, MESSAGES } from '../messages';
 
 const server = loopbackPerFile();
 freshStorePerTest();
@@ -36,7 +36,7 @@ function pieceTexts(): string[] {
 }
 
 function refresh() {
-  fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+  fireEvent.press(screen.getByRole('button', { name: LABELS.refreshButton }));
 }
 
 // The test renderer's RefreshControl draws nothing: the list carries it as a prop.
@@ -68,9 +68,9 @@ describe('loading', () => {
     await configure(server().url);
     server().handle(answer('2024-05-01 note one\n2024-05-02 note two'));
     renderTimeline();
-    expect(screen.getByText('Timeline')).toBeOnTheScreen();
+    expect(screen.getByText(LABELS.timelineTitle)).toBeOnTheScreen();
     expect(listItems()).toEqual(['timeline-progress', 'timeline-text']);
-    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeBusy();
+    expect(screen.getByRole('progressbar', { name: LABELS.loading })).toBeBusy();
     expect(shownText()).toBe('');
 
     await waitFor(() => expect(listItems()).toEqual(['timeline-text']));
@@ -112,7 +112,7 @@ describe('loading', () => {
     expect(shownText()).toBe('');
     expect(server().requests).toHaveLength(0);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    fireEvent.press(screen.getByRole('button', { name: LABELS.settingsButton }));
     expect(onOpenSettings).toHaveBeenCalledTimes(1);
   });
 
@@ -197,15 +197,15 @@ test('a load whose screen was discarded still goes out; coming back starts a new
   await configure(server().url);
   renderApp();
   const held = holdReplies(server());
-  fireEvent.press(screen.getByRole('tab', { name: 'Timeline' }));
+  fireEvent.press(screen.getByRole('tab', { name: LABELS.tabs.timeline }));
   await held.untilArrived(1);
 
-  fireEvent.press(screen.getByRole('tab', { name: 'Search' }));
+  fireEvent.press(screen.getByRole('tab', { name: LABELS.tabs.search }));
   held.release(0, 'stale timeline');
   await pause();
   expect(screen.queryByText('stale timeline')).toBeNull();
 
-  fireEvent.press(screen.getByRole('tab', { name: 'Timeline' }));
+  fireEvent.press(screen.getByRole('tab', { name: LABELS.tabs.timeline }));
   expect(listItems()).toEqual(['timeline-progress', 'timeline-text']);
   expect(shownText()).toBe('');
   await held.untilArrived(2);

@@ -9,7 +9,7 @@ import { describe } from 'node:test';
 import { eventually, PHONE } from './app';
 import { expectAccessible } from './axe';
 import { appTest, setUpSuite } from './harness';
-import { MESSAGES } from '../../src/messages';
+import { LABELS, MESSAGES } from '../../src/messages';
 import { CORS_HEADERS as CORS } from '../../tools/memory_server/respond';
 import { type Loopback, startLoopback, startSocketServer } from '../support/loopback';
 import { deferred } from '../support/waiting';
@@ -70,7 +70,7 @@ describe('time-outs', { concurrency: true }, () => {
         message.x + message.width <= button.x,
         `message ends at ${message.x + message.width}, button starts at ${button.x}`,
       );
-      assert.equal(await app.byId('error-bar-settings').innerText(), 'Settings');
+      assert.equal(await app.byId('error-bar-settings').innerText(), LABELS.settingsButton);
       // Wrapped onto several lines rather than cut: the text's line boxes start at several heights.
       const lines = await app.byId('error-bar-message').evaluate((element) => {
         const range = document.createRange();
