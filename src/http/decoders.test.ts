@@ -3,9 +3,8 @@
 import * as fc from 'fast-check';
 
 import { CHUNK, decodeAscii, decodeLatin1, decodeUtf8 } from './charsets';
-import { type Decoders, decoders as nodeDecoders } from './decoders';
-import { decoders as androidDecoders } from './decoders.native';
-import { DecodeError } from './types';
+import { decoders as androidDecoders, decoders as nodeDecoders } from './decoders';
+import { DecodeError, type Decoders } from './types';
 import { encode, expected, outcome } from '../../test/support/strict_utf8';
 
 /**
