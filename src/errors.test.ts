@@ -50,18 +50,18 @@ describe('toApiError', () => {
   test.each([
     ['a short key is not searched for', 'e', 'the key e was sent', 'the key e was sent'],
     ['a key of 7 characters neither', 'abc1234', 'sent abc1234', 'sent abc1234'],
-    ['a key of 8 characters is', 'abcd1234', 'sent abcd1234', 'sent [API key]'],
+    ['a key of 8 characters is', 'abcd1234', 'sent abcd1234', `sent ${MESSAGES.keyMarker}`],
     [
       'a long key appearing twice',
       's3cr3t-k3y',
       'header "Bearer s3cr3t-k3y" rejected; s3cr3t-k3y again',
-      'header "Bearer [API key]" rejected; [API key] again',
+      `header "Bearer ${MESSAGES.keyMarker}" rejected; ${MESSAGES.keyMarker} again`,
     ],
     [
       'a key inside a longer word',
       'hunter22',
       'token=xhunter22hunter22y!',
-      'token=x[API key][API key]y!',
+      `token=x${MESSAGES.keyMarker}${MESSAGES.keyMarker}y!`,
     ],
     ['a key counted in code points', '🔑🔑🔑🔑🔑🔑🔑', 'got 🔑🔑🔑🔑🔑🔑🔑', 'got 🔑🔑🔑🔑🔑🔑🔑'],
     ['no key', '', 'intact', 'intact'],

@@ -63,6 +63,8 @@ describe('serverAction', () => {
     const error = await serverAction(async () => {
       throw new Error('sent Bearer k3y-of-the-day');
     }).catch((e: unknown) => e);
-    expect((error as Error).message).toBe(MESSAGES.otherFailure('sent Bearer [API key]'));
+    expect((error as Error).message).toBe(
+      MESSAGES.otherFailure(`sent Bearer ${MESSAGES.keyMarker}`),
+    );
   });
 });
