@@ -2,8 +2,8 @@
 // of the bundle) is replaced by our Material one, which knows the names Paper draws; and in the
 // web preview react-native-web's layout events come from src/layout_events.web.ts, which
 // delivers them as transitions.
-const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
 const ICONS = path.join(__dirname, 'src', 'icons.tsx');

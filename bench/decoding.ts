@@ -3,11 +3,11 @@
 // checks; the plain-JavaScript decoders of src/http/charsets.ts are what Android runs (Expo's
 // TextDecoder there is UTF-8 only and slow). On V8 those are shown for reference: their speed on
 // Hermes, where they matter, is not what V8 makes of them.
+import { asciiBytes, latin1Bytes, utf8Bytes } from './bodies';
+import { alternate, MB, median, type Plan, sizeLabel, timed } from './measure';
+import { atLeast, type Row, type Target, throughput } from './table';
 import { decodeBody } from '../src/http';
 import { decodeAscii, decodeLatin1, decodeUtf8 } from '../src/http/charsets';
-import { asciiBytes, latin1Bytes, utf8Bytes } from './bodies';
-import { MB, alternate, median, sizeLabel, timed, type Plan } from './measure';
-import { atLeast, throughput, type Row, type Target } from './table';
 
 type Decode = (bytes: Uint8Array) => string;
 

@@ -12,11 +12,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import type { HermesJob, HermesReport, SpeedPlan } from './hermes_main';
 import { INPUTS } from './hermes_inputs';
+import type { HermesJob, HermesReport, SpeedPlan } from './hermes_main';
 import { MB, median, sizeLabel } from './measure';
+import { atLeast, atMost, ms, type Row, type Target, throughput } from './table';
 import { PROJECT_ROOT } from '../tools/web_build';
-import { atLeast, atMost, ms, throughput, type Row, type Target } from './table';
 
 const run = promisify(execFile);
 

@@ -2,10 +2,10 @@
 // One process per input: "speed" takes turns between our decoder and the baseline and prints
 // their times; "memory" decodes once with one side, and the process's peak RSS is read outside;
 // "split" times the cutting of a timeline into the pieces the screens show against a plain split.
+import { INPUTS, makeInput } from './hermes_inputs';
 import { joinPieces, splitAnswer } from '../src/components/answer_pieces';
 import { decoders } from '../src/http/decoders';
 import { DecodeError } from '../src/http/types';
-import { INPUTS, makeInput } from './hermes_inputs';
 
 export interface SpeedPlan {
   size: number;

@@ -5,11 +5,11 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { findChromium } from '../tools/chromium';
-import { PROJECT_ROOT } from '../tools/web_build';
 import { KB, median } from './measure';
 import { atLeast, atMost, ms, type Row } from './table';
 import { servePreview } from './web';
+import { findChromium } from '../tools/chromium';
+import { PROJECT_ROOT } from '../tools/web_build';
 
 const RUNS = 3;
 const SCORE_TARGET = 90;

@@ -4,11 +4,11 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { PROJECT_ROOT } from '../tools/web_build';
-import { MB, alternate, median, sizeLabel } from './measure';
+import { alternate, MB, median, sizeLabel } from './measure';
 import type { MemoryReport } from './memory_child';
 import type { RunningBodyServer } from './server_process';
 import { atMost, megabytes, type Row } from './table';
+import { PROJECT_ROOT } from '../tools/web_build';
 
 const run = promisify(execFile);
 

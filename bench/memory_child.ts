@@ -3,10 +3,11 @@
 // just before, as JSON on stdout. Both sides load the same modules, so start-up costs them alike.
 import { readFileSync, writeFileSync } from 'node:fs';
 
-import { KivoApi, KivoConfig } from '../src/api';
-import { createHttpClient } from '../src/http';
 import { bareGet } from './bare_get';
-import { KB, collectGarbage } from './measure';
+import { collectGarbage, KB } from './measure';
+import { KivoApi } from '../src/api';
+import { createHttpClient } from '../src/http';
+import { KivoConfig } from '../src/settings';
 
 export interface MemoryReport {
   /** Peak resident memory above the settled start, in bytes. */

@@ -1,11 +1,12 @@
 // Request cost: KivoApi.timeline() and search() through our HTTP layer against a bare GET of the
 // same address, for answers of three sizes.
-import { KivoApi, KivoConfig } from '../src/api';
-import { createHttpClient } from '../src/http';
 import { bareGet } from './bare_get';
-import { KB, MB, alternate, sizeLabel, timed, type Plan } from './measure';
+import { alternate, KB, MB, type Plan, sizeLabel, timed } from './measure';
 import type { RunningBodyServer } from './server_process';
-import { atMost, timingRow, type Row, type Target } from './table';
+import { atMost, type Row, type Target, timingRow } from './table';
+import { KivoApi } from '../src/api';
+import { createHttpClient } from '../src/http';
+import { KivoConfig } from '../src/settings';
 
 interface SizeCase {
   bytes: number;

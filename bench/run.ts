@@ -8,7 +8,7 @@ import { hermes } from './hermes';
 import { lighthouse } from './lighthouse';
 import { memory } from './memory';
 import { requestCost } from './request';
-import { startBodyServer, type RunningBodyServer } from './server_process';
+import { type RunningBodyServer, startBodyServer } from './server_process';
 import { formatTable, isMet, type Row } from './table';
 import { webPreview } from './web';
 

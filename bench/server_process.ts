@@ -2,8 +2,8 @@
 import { fork } from 'node:child_process';
 import path from 'node:path';
 
-import { PROJECT_ROOT } from '../tools/web_build';
 import type { FromServer, ToServer } from './body_server_main';
+import { PROJECT_ROOT } from '../tools/web_build';
 
 export interface RunningBodyServer {
   /** http://127.0.0.1:<port>; append `/<bytes>` for a base URL. */

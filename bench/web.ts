@@ -5,16 +5,12 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { App, PHONE } from '../test/e2e/app';
-import { startWebPreview } from '../test/e2e/harness';
-import { launchChromium } from '../tools/chromium';
 import { markerText } from './bodies';
-import { KB, MB, alternate, sizeLabel, type Plan } from './measure';
+import { alternate, KB, MB, type Plan, sizeLabel } from './measure';
 import type { RunningBodyServer } from './server_process';
-import { atMost, megabytes, timingRow, type Row, type Target } from './table';
+import { atMost, megabytes, type Row, type Target, timingRow } from './table';
 import {
   BARE_PAGE,
   markerShown,
@@ -24,6 +20,9 @@ import {
   watchForOnScreen,
   watchForReady,
 } from './web_pages';
+import { App, PHONE } from '../test/e2e/app';
+import { startWebPreview } from '../test/e2e/harness';
+import { launchChromium } from '../tools/chromium';
 
 const BARE_FILE = 'kivo-bench-bare.html';
 const REFRESH = '[data-testid="timeline-refresh"]';

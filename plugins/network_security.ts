@@ -3,15 +3,14 @@
 // system's (a self-hosted memory server often has a private CA), and that keeps plain HTTP
 // allowed. Once an app has such a config, Android reads cleartext permission from it and no
 // longer from android:usesCleartextTraffic.
-import { promises as fs } from 'node:fs';
-import path from 'node:path';
-
 import {
   AndroidConfig,
+  type ConfigPlugin,
   withAndroidManifest,
   withDangerousMod,
-  type ConfigPlugin,
 } from 'expo/config-plugins';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
 
 const NETWORK_SECURITY_RESOURCE = '@xml/network_security_config';
 

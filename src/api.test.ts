@@ -1,12 +1,7 @@
 import type http from 'node:http';
 
-import {
-  loopbackPerFile,
-  refusedAddress,
-  startLoopback,
-  type Handler,
-} from '../test/support/loopback';
-import { ApiError, AuthError, KivoApi, KivoConfig, NetworkError } from './api';
+import { KivoApi } from './api';
+import { ApiError, AuthError, NetworkError } from './errors';
 import {
   ConnectionError,
   createHttpClient,
@@ -15,10 +10,17 @@ import {
   InvalidUrlError,
   RedirectError,
 } from './http';
+import { MESSAGES } from './messages';
+import { KivoConfig } from './settings';
+import {
+  type Handler,
+  loopbackPerFile,
+  refusedAddress,
+  startLoopback,
+} from '../test/support/loopback';
 
 const KEY = 'kivo-test-key-7Qx';
 const OUR_HEADERS = ['authorization', 'content-length', 'content-type'];
-const UNAUTHORIZED = 'Unauthorized — check API key in Settings';
 
 type Call = (api: KivoApi) => Promise<string>;
 const timeline: Call = (api) => api.timeline();
@@ -150,7 +152,7 @@ describe('statuses', () => {
       server().handle(handler);
       const error = await failureOf(call(apiFor(server().url)));
       expect(error).toBeInstanceOf(AuthError);
-      expect(error.message).toBe(UNAUTHORIZED);
+      expect(error.message).toBe(MESSAGES.unauthorized);
     }
   });
 
@@ -170,7 +172,7 @@ describe('statuses', () => {
     const error = await failureOf(call(apiFor(server().url)));
     expect(error).toBeInstanceOf(NetworkError);
     expect(error).not.toBeInstanceOf(AuthError);
-    expect(error.message).toBe(`Request failed: HTTP ${status}`);
+    expect(error.message).toBe(MESSAGES.httpStatus(status));
   });
 
   test.each([
@@ -214,7 +216,7 @@ describe('redirects after a note', () => {
     server().handle(reply(status, { location: '/elsewhere' }));
     const error = await failureOf(addNote(apiFor(server().url)));
     expect(error).toBeInstanceOf(NetworkError);
-    expect(error.message).toBe(`Request failed: HTTP ${status}`);
+    expect(error.message).toBe(MESSAGES.httpStatus(status));
     expect(server().requests).toHaveLength(1);
   });
 });
@@ -262,9 +264,9 @@ describe('time-outs', () => {
   const DEADLINE_TEST_MS = 30_000;
 
   test.concurrent.each([
-    ['timeline', timeline, 'Timed out: GET /timeline'],
-    ['search', (api: KivoApi) => api.search('a b'), 'Timed out: GET /search?q=a+b'],
-    ['addNote', addNote, 'Timed out: POST /note'],
+    ['timeline', timeline, MESSAGES.timedOut('GET /timeline')],
+    ['search', (api: KivoApi) => api.search('a b'), MESSAGES.timedOut('GET /search?q=a+b')],
+    ['addNote', addNote, MESSAGES.timedOut('POST /note')],
   ])(
     '%s whose status line comes at once but whose body never ends is cancelled',
     async (_name, call, message) => {

@@ -1,57 +1,17 @@
-// Connection settings, the API client and the failures a person is shown.
+// The API client: the three requests to the memory server.
+import { statusError, timeoutError } from './errors';
 import {
-  deadline,
   type Cancellation,
+  deadline,
   decodeBody,
-  parseUrl,
-  REQUEST_DEADLINE_MS,
   type HeaderMap,
   type HttpClient,
   type HttpResponse,
+  parseUrl,
+  REQUEST_DEADLINE_MS,
 } from './http';
-import { secureStore } from './platform/secure_store';
+import type { KivoConfig } from './settings';
 import { encodeQuery, noteBody } from './text';
-
-export { trimInput } from './text';
-
-const SERVER_URL_KEY = 'server_url';
-const API_KEY_KEY = 'api_key';
-
-/** The two connection settings, read afresh before every request. */
-export class KivoConfig {
-  constructor(
-    readonly serverUrl: string,
-    readonly apiKey: string,
-  ) {}
-
-  /** The stored settings, or null when no server URL (or an empty one) is stored. */
-  static async load(): Promise<KivoConfig | null> {
-    const serverUrl = await secureStore.getItem(SERVER_URL_KEY);
-    if (serverUrl === null || serverUrl === '') return null;
-    const apiKey = await secureStore.getItem(API_KEY_KEY);
-    return new KivoConfig(serverUrl, apiKey ?? '');
-  }
-
-  /** Writes the URL, then the key; a failed first write leaves the key as it was. */
-  async save(): Promise<void> {
-    await secureStore.setItem(SERVER_URL_KEY, this.serverUrl);
-    await secureStore.setItem(API_KEY_KEY, this.apiKey);
-  }
-}
-
-/** A failure shown to the user: its message is all it carries. */
-export class ApiError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = new.target.name;
-  }
-}
-
-export class AuthError extends ApiError {}
-
-export class NetworkError extends ApiError {}
-
-const UNAUTHORIZED = 'Unauthorized — check API key in Settings';
 
 /** The three requests to the memory server, for one user action. */
 export class KivoApi {
@@ -74,7 +34,7 @@ export class KivoApi {
     const note = noteBody(title, body, category);
     const response = await this._withinDeadline(
       (cancel) => this.client.post(url, headers, note, cancel),
-      'Timed out: POST /note',
+      'POST /note',
     );
     return this._check(response, response.status === 200 || response.status === 201);
   }
@@ -84,7 +44,7 @@ export class KivoApi {
     const headers = this._headers;
     const response = await this._withinDeadline(
       (cancel) => this.client.get(url, headers, cancel),
-      'Timed out: GET ' + path,
+      'GET ' + path,
     );
     return this._check(response, response.status === 200);
   }
@@ -92,15 +52,15 @@ export class KivoApi {
   // A request that runs out of time is cancelled; what it would still have given is dropped.
   private _withinDeadline(
     request: (cancel: Cancellation) => Promise<HttpResponse>,
-    timeoutMessage: string,
+    name: string,
   ): Promise<HttpResponse> {
-    return deadline(request, REQUEST_DEADLINE_MS, () => new NetworkError(timeoutMessage));
+    return deadline(request, REQUEST_DEADLINE_MS, () => timeoutError(name));
   }
 
   // The body of a failing response is never decoded: a 500's page is not shown.
   private _check(response: HttpResponse, ok: boolean): string {
-    if (response.status === 401) throw new AuthError(UNAUTHORIZED);
-    if (!ok) throw new NetworkError('Request failed: HTTP ' + response.status);
+    // A 401 is refused first, whatever `ok` says.
+    if (response.status === 401 || !ok) throw statusError(response.status);
     return decodeBody(response);
   }
 

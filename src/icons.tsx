@@ -1,12 +1,11 @@
 // The app's icons: Material's font with a glyph map of only the names drawn, instead of the
 // whole Material map (55 KB) and the community set's (217 KB) in the bundle. Paper's own icons
 // (close, chevron-left, ...) name the community set; each gets its Material counterpart.
+import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
 import * as Font from 'expo-font';
 import { useEffect, useSyncExternalStore } from 'react';
 import { type ColorValue, StyleSheet, Text, type TextProps } from 'react-native';
 import type { ProviderProps } from 'react-native-paper';
-
-import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
 
 /** Code points in Material's font, for the names we and Paper draw. */
 export const GLYPHS = {

@@ -1,7 +1,8 @@
+import { ApiError } from './errors';
+import { secureStore } from './platform/secure_store';
+import { KivoConfig } from './settings';
 import { freshStorePerTest, storedSettings, storeValues } from '../test/support/store';
 import { deferred } from '../test/support/waiting';
-import { ApiError, KivoConfig } from './api';
-import { secureStore } from './platform/secure_store';
 
 function storeSpies() {
   return {

@@ -6,9 +6,12 @@ import {
   redFromArgb,
   SchemeTonalSpot,
 } from '@material/material-color-utilities';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { Appearance } from 'react-native';
 import { type MD3Theme, useTheme } from 'react-native-paper';
 
+import { kivoTheme } from './theme';
 import { renderWithProviders } from '../test/support/render_app';
 
 const scheme = new SchemeTonalSpot(Hct.fromInt(0xff0f6e63), false, 0);
@@ -120,4 +123,26 @@ test('the app stays light when the platform is in dark mode', () => {
   const underDark = providedTheme();
   expect(underDark.dark).toBe(false);
   expect(underDark.colors).toEqual(light.colors);
+});
+
+// The web page's own colours, written out in public/ and app.json before any script runs, are the
+// theme's: a change of seed colour must not leave them behind.
+describe("the web page's own colours", () => {
+  const { colors } = kivoTheme;
+  const root = path.resolve(__dirname, '..');
+  const read = (file: string) => readFileSync(path.join(root, file), 'utf8');
+
+  test('the page template paints the theme background before the app is drawn', () => {
+    expect(read('public/index.html')).toContain(`background-color: ${colors.background};`);
+  });
+
+  test('the favicon and the browser theme colour come from the theme', () => {
+    const favicon = read('public/favicon.svg');
+    for (const colour of [colors.primary, colors.primaryContainer, colors.onPrimary]) {
+      expect(favicon).toContain(`"${colour}"`);
+    }
+    const app = JSON.parse(read('app.json')) as { expo: { web: Record<string, string> } };
+    expect(app.expo.web.themeColor).toBe(colors.primary);
+    expect(app.expo.web.description).toMatch(/memory server/);
+  });
 });

@@ -5,21 +5,20 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { SAVE_CLEARANCE } from '../src/components/form_layout';
-import { QuickAddScreen } from '../src/screens/quick_add';
-import { SearchScreen } from '../src/screens/search';
-import { SettingsScreen } from '../src/screens/settings';
-import { TimelineScreen } from '../src/screens/timeline';
 import { answer, loopbackPerFile } from './support/loopback';
 import { renderApp, renderWithProviders } from './support/render_app';
 import { configure, freshStorePerTest } from './support/store';
 import { pause } from './support/waiting';
+import { SAVE_CLEARANCE } from '../src/components/form_layout';
+import { LABELS, MESSAGES } from '../src/messages';
+import { QuickAddScreen } from '../src/screens/quick_add';
+import { SearchScreen } from '../src/screens/search';
+import { SettingsScreen } from '../src/screens/settings';
+import { TimelineScreen } from '../src/screens/timeline';
 
 // React Native's own View instead of the preset's stand-in, which passes its props on as given:
 // the real one turns aria-live into accessibilityLiveRegion, the prop Android's view receives.
 jest.unmock('react-native/Libraries/Components/View/View');
-
-const NO_SERVER = 'No server configured — open Settings';
 
 const server = loopbackPerFile(answer('ok', 201));
 freshStorePerTest();
@@ -40,8 +39,8 @@ function enclosing(element: Element, testID: string): Element | null {
 }
 
 const addNote = () => {
-  fireEvent.changeText(screen.getByLabelText('Title'), 'Milk run');
-  fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+  fireEvent.changeText(screen.getByLabelText(LABELS.titleField), 'Milk run');
+  fireEvent.press(screen.getByRole('button', { name: LABELS.saveButton }));
 };
 
 describe('the error row of every screen', () => {
@@ -50,8 +49,8 @@ describe('the error row of every screen', () => {
       'Search',
       <SearchScreen key="search" onOpenSettings={jest.fn()} />,
       () => {
-        fireEvent.changeText(screen.getByLabelText('Search memory'), 'oat milk');
-        fireEvent(screen.getByLabelText('Search memory'), 'submitEditing');
+        fireEvent.changeText(screen.getByLabelText(LABELS.searchField), 'oat milk');
+        fireEvent(screen.getByLabelText(LABELS.searchField), 'submitEditing');
       },
     ],
     // The first load starts with the screen and fails, as no server is configured.
@@ -70,7 +69,7 @@ describe('the error row of every screen', () => {
       // The same region, kept: only its child came.
       expect(screen.getByTestId('error-region')).toBe(region);
       expectPoliteRegion(region);
-      expect(within(region).getByTestId('error-bar-message')).toHaveTextContent(NO_SERVER, {
+      expect(within(region).getByTestId('error-bar-message')).toHaveTextContent(MESSAGES.noServer, {
         exact: true,
       });
     },
@@ -83,7 +82,7 @@ describe('the status line below Save', () => {
     [
       'Settings',
       <SettingsScreen key="settings" />,
-      () => fireEvent.press(screen.getByRole('button', { name: 'Save' })),
+      () => fireEvent.press(screen.getByRole('button', { name: LABELS.saveButton })),
     ],
   ])(
     '%s: says "Saved" in the polite live region that was there before',
@@ -98,21 +97,27 @@ describe('the status line below Save', () => {
       save();
       await waitFor(() => expect(screen.queryByTestId('status-line')).not.toBeNull());
       expect(screen.getByTestId('status-region')).toBe(region);
-      expect(within(region).getByTestId('status-line')).toHaveTextContent('Saved', { exact: true });
+      expect(within(region).getByTestId('status-line')).toHaveTextContent(MESSAGES.saved, {
+        exact: true,
+      });
     },
   );
 });
 
 describe('the keyboard', () => {
   test.each([
-    ['Quick add', <QuickAddScreen key="add" onOpenSettings={jest.fn()} />, ['Title', 'Body']],
-    ['Settings', <SettingsScreen key="settings" />, ['Server URL', 'API key']],
+    [
+      'Quick add',
+      <QuickAddScreen key="add" onOpenSettings={jest.fn()} />,
+      [LABELS.titleField, LABELS.bodyField],
+    ],
+    ['Settings', <SettingsScreen key="settings" />, [LABELS.serverUrlField, LABELS.apiKeyField]],
   ])(
     '%s: the fields and Save sit in the keyboard-aware column, which keeps Save in view',
     async (_s, element, fields) => {
       renderWithProviders(element);
       await pause(50);
-      const save = screen.getByRole('button', { name: 'Save' });
+      const save = screen.getByRole('button', { name: LABELS.saveButton });
       const column = enclosing(save, 'form-column');
       expect(column).not.toBeNull();
       for (const name of fields)
@@ -129,6 +134,6 @@ describe('the keyboard', () => {
     const provider = screen.UNSAFE_getByType('KeyboardProvider' as never);
     // Its root: the screens and the navigation bar are all below it.
     expect(screen.root).toBe(provider);
-    expect(within(provider).getByRole('tab', { name: 'Add' })).toBeOnTheScreen();
+    expect(within(provider).getByRole('tab', { name: LABELS.tabs.add })).toBeOnTheScreen();
   });
 });

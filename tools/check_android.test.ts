@@ -2,7 +2,6 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { NETWORK_SECURITY_CONFIG } from '../plugins/network_security';
 import {
   type AutolinkingConfig,
   autolinkingProblems,
@@ -10,6 +9,7 @@ import {
   platformFileProblems,
   problems,
 } from './check_android';
+import { NETWORK_SECURITY_CONFIG } from '../plugins/network_security';
 
 // Files on disk in this fixture: a .native/.web/plain trio and a plain file without twins.
 const ON_DISK = new Set([

@@ -2,8 +2,7 @@
 // driven through playwright-core, which cannot download a browser of its own here.
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
-
-import { chromium, type Browser } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 
 /** CHROMIUM_PATH, or `chromium` on PATH (Debian's package). */
 export function findChromium(): string {

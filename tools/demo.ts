@@ -13,7 +13,7 @@ import { demoKey } from './demo_key';
 import { parsePort } from './listen';
 import { createMemoryServer, type MemoryServer } from './memory_server/server';
 import { createStaticServer, type StaticServer } from './static_server';
-import { DEMO_BUILD_DIR, PROJECT_ROOT, exportWebBuild } from './web_build';
+import { DEMO_BUILD_DIR, exportWebBuild, PROJECT_ROOT } from './web_build';
 
 const USAGE = 'usage: npm run demo -- [--web-port N] [--server-port N] [--new-key]';
 

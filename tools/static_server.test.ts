@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
-import { request as shared } from '../test/support/http_request';
 import { acceptedQuality, createStaticServer, type StaticServer } from './static_server';
+import { request as shared } from '../test/support/http_request';
 
 interface Answer {
   status: number;

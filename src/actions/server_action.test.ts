@@ -1,97 +1,9 @@
-import { ApiError, AuthError, NetworkError } from '../api';
-import {
-  ConnectionError,
-  DecodeError,
-  HttpError,
-  InvalidHeaderError,
-  InvalidUrlError,
-  RedirectError,
-  TimeoutError,
-  TlsError,
-} from '../http';
-import { secureStore } from '../platform/secure_store';
 import { answer, loopbackPerFile, refusedAddress } from '../../test/support/loopback';
 import { configure, freshStorePerTest } from '../../test/support/store';
-import { serverAction, toApiError } from './server_action';
-
-describe('toApiError', () => {
-  test.each([
-    ['an unusable URL', new InvalidUrlError('no host'), 'Invalid server URL — check Settings'],
-    [
-      'a TLS failure',
-      new TlsError('bad certificate'),
-      "Secure connection failed — check the server's certificate",
-    ],
-    [
-      'a connection failure',
-      new ConnectionError('ECONNREFUSED'),
-      'Cannot reach the server — check Server URL in Settings',
-    ],
-    [
-      'too many redirects',
-      new RedirectError('too-many', 'x'),
-      'Request failed: too many redirects',
-    ],
-    ['a redirect loop', new RedirectError('loop', 'x'), 'Request failed: redirect loop'],
-    [
-      'a redirect without Location',
-      new RedirectError('no-location', 'x'),
-      'Request failed: redirect without Location',
-    ],
-    [
-      'a redirect to a refused address',
-      new RedirectError('refused-address', 'x'),
-      'Request failed: redirect to a refused address',
-    ],
-    [
-      'an undecodable body',
-      new DecodeError('bad charset'),
-      'Request failed: the answer could not be decoded',
-    ],
-    [
-      'an invalid header',
-      new InvalidHeaderError('CR in value'),
-      'Invalid API key — check Settings',
-    ],
-    ['a stray time-out', new TimeoutError('late'), 'Request failed: late'],
-    ['another HTTP failure', new HttpError('odd'), 'Request failed: odd'],
-    ['any other error', new TypeError('boom'), 'Request failed: boom'],
-    ['a thrown string', 'a bare string', 'Request failed: a bare string'],
-  ])('%s becomes a NetworkError with its text', (_name, error, message) => {
-    const shown = toApiError(error);
-    expect(shown).toBeInstanceOf(NetworkError);
-    expect(shown.message).toBe(message);
-  });
-
-  test('an ApiError passes unchanged', () => {
-    const auth = new AuthError('Unauthorized — check API key in Settings');
-    expect(toApiError(auth)).toBe(auth);
-    const plain = new ApiError('');
-    expect(toApiError(plain, 'key')).toBe(plain);
-  });
-
-  test.each([
-    ['a short key is not searched for', 'e', 'the key e was sent', 'the key e was sent'],
-    ['a key of 7 characters neither', 'abc1234', 'sent abc1234', 'sent abc1234'],
-    ['a key of 8 characters is', 'abcd1234', 'sent abcd1234', 'sent [API key]'],
-    [
-      'a long key appearing twice',
-      's3cr3t-k3y',
-      'header "Bearer s3cr3t-k3y" rejected; s3cr3t-k3y again',
-      'header "Bearer [API key]" rejected; [API key] again',
-    ],
-    [
-      'a key inside a longer word',
-      'hunter22',
-      'token=xhunter22hunter22y!',
-      'token=x[API key][API key]y!',
-    ],
-    ['a key counted in code points', '🔑🔑🔑🔑🔑🔑🔑', 'got 🔑🔑🔑🔑🔑🔑🔑', 'got 🔑🔑🔑🔑🔑🔑🔑'],
-    ['no key', '', 'intact', 'intact'],
-  ])('redaction: %s', (_case, key, message, shown) => {
-    expect(toApiError(new Error(message), key).message).toBe('Request failed: ' + shown);
-  });
-});
+import { ApiError, NetworkError } from '../errors';
+import { MESSAGES } from '../messages';
+import { serverAction } from './server_action';
+import { secureStore } from '../platform/secure_store';
 
 describe('serverAction', () => {
   const server = loopbackPerFile();
@@ -99,22 +11,20 @@ describe('serverAction', () => {
 
   test('with no server URL stored it rejects without calling', async () => {
     const call = jest.fn();
-    await expect(serverAction(call)).rejects.toEqual(
-      new NetworkError('No server configured — open Settings'),
-    );
+    await expect(serverAction(call)).rejects.toEqual(new NetworkError(MESSAGES.noServer));
     expect(call).not.toHaveBeenCalled();
   });
 
   test('an empty stored URL counts as none, even with a key', async () => {
     await configure('', 'key');
-    await expect(serverAction(jest.fn())).rejects.toThrow('No server configured — open Settings');
+    await expect(serverAction(jest.fn())).rejects.toThrow(MESSAGES.noServer);
   });
 
   test('a failing store read becomes a NetworkError', async () => {
     jest.spyOn(secureStore, 'getItem').mockRejectedValueOnce(new Error('keystore locked'));
     const error = await serverAction(jest.fn()).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(NetworkError);
-    expect((error as Error).message).toBe('Could not read the settings from secure storage');
+    expect((error as Error).message).toBe(MESSAGES.storeReadFailed);
   });
 
   test('the settings are read afresh for each action, before the call runs', async () => {
@@ -145,7 +55,7 @@ describe('serverAction', () => {
     await configure(await refusedAddress(), 'key');
     const error = await serverAction((api) => api.timeline()).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiError);
-    expect((error as Error).message).toBe('Cannot reach the server — check Server URL in Settings');
+    expect((error as Error).message).toBe(MESSAGES.unreachable);
   });
 
   test('a failure of the call that names the key does not show it', async () => {
@@ -153,6 +63,8 @@ describe('serverAction', () => {
     const error = await serverAction(async () => {
       throw new Error('sent Bearer k3y-of-the-day');
     }).catch((e: unknown) => e);
-    expect((error as Error).message).toBe('Request failed: sent Bearer [API key]');
+    expect((error as Error).message).toBe(
+      MESSAGES.otherFailure(`sent Bearer ${MESSAGES.keyMarker}`),
+    );
   });
 });

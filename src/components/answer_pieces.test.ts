@@ -1,11 +1,11 @@
 import * as fc from 'fast-check';
 
 import {
+  type AnswerPiece,
   joinPieces,
   PIECE_LIMIT,
   SPACE_REACH,
   splitAnswer,
-  type AnswerPiece,
 } from './answer_pieces';
 
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;

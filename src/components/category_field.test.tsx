@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { CATEGORIES, CategoryField, menuKey } from './category_field';
 import { renderWithProviders } from '../../test/support/render_app';
 import { pause } from '../../test/support/waiting';
-import { CATEGORIES, CategoryField, menuKey } from './category_field';
+import { LABELS } from '../messages';
 
 // The control that TalkBack reads: on Android the drawn input is hidden.
-const field = () => screen.getByRole('combobox', { name: 'Category' });
+const field = () => screen.getByRole('combobox', { name: LABELS.categoryField });
 // The same control while the menu is open, when all behind the menu is hidden (Testing Library
 // names no hidden element).
 const fieldBehindMenu = () => screen.getByTestId('category-field', { includeHiddenElements: true });

@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, Pressable, View } from 'react-native';
 import { Menu, TextInput } from 'react-native-paper';
 
+import { LABELS } from '../messages';
 import { useHiddenBehindMenu } from './behind_menu';
 
 /** The five categories, in the order of the drop-down; each word is also the value sent. */
@@ -93,7 +94,7 @@ function MenuList({ value, onChoose, onMenuKey }: MenuListProps) {
     id: MENU_ID,
   };
   return (
-    <View ref={list} role="menu" aria-label="Category" {...(keys as object)}>
+    <View ref={list} role="menu" aria-label={LABELS.categoryField} {...(keys as object)}>
       {CATEGORIES.map((category) => (
         <Menu.Item
           key={category}
@@ -147,7 +148,7 @@ export function CategoryField({ value, onChange }: CategoryFieldProps) {
   // In a browser the read-only input is the one control: the combobox that takes the focus,
   // names the field and says whether the menu is open.
   const webCombobox = {
-    accessibilityLabel: 'Category',
+    accessibilityLabel: LABELS.categoryField,
     role: 'combobox',
     'aria-expanded': open,
     'aria-haspopup': 'menu',
@@ -158,7 +159,7 @@ export function CategoryField({ value, onChange }: CategoryFieldProps) {
       ref={(input: { focus(): void } | null) => {
         field.current = input;
       }}
-      label="Category"
+      label={LABELS.categoryField}
       {...(ON_WEB ? (webCombobox as object) : {})}
       value={value}
       editable={false}
@@ -194,7 +195,7 @@ export function CategoryField({ value, onChange }: CategoryFieldProps) {
     <Pressable
       testID="category-field"
       role="combobox"
-      accessibilityLabel="Category"
+      accessibilityLabel={LABELS.categoryField}
       accessibilityValue={{ text: value }}
       aria-expanded={open}
       onPress={show}

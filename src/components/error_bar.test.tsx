@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { type ApiError, AuthError, NetworkError } from '../api';
+import { type ApiError, AuthError, NetworkError } from '../errors';
 import { ErrorBar } from './error_bar';
 import { renderWithProviders } from '../../test/support/render_app';
+import { LABELS, MESSAGES } from '../messages';
 
 /** The row's parts in drawing order: the message, then the button. */
 function rowParts(): string[] {
@@ -14,15 +15,15 @@ function rowParts(): string[] {
 
 test('an empty message leaves the Settings button alone at the row end', () => {
   renderWithProviders(<ErrorBar error={new NetworkError('')} onOpenSettings={jest.fn()} />);
-  expect(screen.getByTestId('error-bar')).toHaveTextContent('Settings', { exact: true });
+  expect(screen.getByTestId('error-bar')).toHaveTextContent(LABELS.settingsButton, { exact: true });
   // The empty text still takes the free width, so the button stays at the end.
   expect(screen.getByTestId('error-bar-message')).toHaveStyle({ flex: 1 });
   expect(rowParts()).toEqual(['error-bar-message', 'error-bar-settings']);
 });
 
 test.each([
-  ['of many words', 'Request failed: ' + 'a very long reason '.repeat(40).trim()],
-  ['of one long word', 'Timed out: GET /search?q=' + 'what+brand+of+oat+milk+'.repeat(12)],
+  ['of many words', MESSAGES.otherFailure('a very long reason '.repeat(40).trim())],
+  ['of one long word', MESSAGES.timedOut('GET /search?q=' + 'what+brand+of+oat+milk+'.repeat(12))],
 ])(
   'a long message %s is shown whole, may shrink below its longest word, and wraps beside the button',
   (_kind, long) => {
@@ -35,17 +36,19 @@ test.each([
     // It takes the width the button leaves and may shrink below its longest word, which then breaks.
     expect(message).toHaveStyle({ flex: 1, flexShrink: 1, minWidth: 0 });
     expect(rowParts()).toEqual(['error-bar-message', 'error-bar-settings']);
-    expect(screen.getByTestId('error-bar-settings')).toHaveTextContent('Settings', { exact: true });
+    expect(screen.getByTestId('error-bar-settings')).toHaveTextContent(LABELS.settingsButton, {
+      exact: true,
+    });
   },
 );
 
 test.each([
-  ['an AuthError', new AuthError('Unauthorized — check API key in Settings')],
-  ['a NetworkError', new NetworkError('No server configured — open Settings')],
+  ['an AuthError', new AuthError(MESSAGES.unauthorized)],
+  ['a NetworkError', new NetworkError(MESSAGES.noServer)],
 ])('%s has its message and the same enabled button, which opens Settings', (_kind, error) => {
   const onOpenSettings = jest.fn();
   renderWithProviders(<ErrorBar error={error} onOpenSettings={onOpenSettings} />);
-  expect(screen.getByTestId('error-bar')).toHaveTextContent(error.message + 'Settings', {
+  expect(screen.getByTestId('error-bar')).toHaveTextContent(error.message + LABELS.settingsButton, {
     exact: true,
   });
   const button = screen.getByTestId('error-bar-settings');
@@ -55,7 +58,7 @@ test.each([
 });
 
 test('the row comes and goes inside one live region, which is there while nothing is wrong', () => {
-  const message = 'Unauthorized — check API key in Settings';
+  const message = MESSAGES.unauthorized;
   let show: (error: ApiError | null) => void = () => {};
   function Screen() {
     const [error, setError] = useState<ApiError | null>(null);
@@ -78,7 +81,7 @@ test('the row comes and goes inside one live region, which is there while nothin
   expect(within(region).getByTestId('error-bar-message')).toHaveTextContent(message, {
     exact: true,
   });
-  expect(within(region).getByRole('button', { name: 'Settings' })).toBeEnabled();
+  expect(within(region).getByRole('button', { name: LABELS.settingsButton })).toBeEnabled();
 
   show(null);
   expect(screen.getByTestId('error-region')).toBe(region);

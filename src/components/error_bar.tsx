@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { ApiError } from '../api';
+import type { ApiError } from '../errors';
+import { LABELS } from '../messages';
 
 /**
  * The one way a failure is shown: its message, whole, and a way to the Settings tab. The screen
@@ -32,7 +33,7 @@ export function ErrorBar({
             {error.message}
           </Text>
           <Button mode="text" onPress={onOpenSettings} testID="error-bar-settings">
-            Settings
+            {LABELS.settingsButton}
           </Button>
         </View>
       )}

@@ -3,9 +3,14 @@ import { type RefObject, useEffect, useRef } from 'react';
 import { Platform, type View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
+import { LABELS } from '../messages';
+
 interface SaveButtonProps {
+  /** A save is under way: the button is disabled and shows a spinner in place of its word. */
   busy: boolean;
+  /** Called on a press while not busy. */
   onPress: () => void;
+  /** The button's own test id; its spinner, while busy, is `${testID}-progress`. */
   testID: string;
 }
 
@@ -28,11 +33,15 @@ export function SaveButton({ busy, onPress, testID }: SaveButtonProps) {
       mode="contained"
       disabled={busy}
       onPress={onPress}
-      accessibilityLabel="Save"
+      accessibilityLabel={LABELS.saveButton}
       touchableRef={touchable}
       testID={testID}
     >
-      {busy ? <ActivityIndicator size="small" aria-hidden testID={`${testID}-progress`} /> : 'Save'}
+      {busy ? (
+        <ActivityIndicator size="small" aria-hidden testID={`${testID}-progress`} />
+      ) : (
+        LABELS.saveButton
+      )}
     </Button>
   );
 }

@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
 import { CHUNK, decodeAscii, decodeLatin1, decodeUtf8 } from './charsets';
-import { encode, outcome, reference } from '../../test/support/strict_utf8';
 import { DecodeError } from './types';
+import { encode, outcome, reference } from '../../test/support/strict_utf8';
 
 // Lead bytes at the edges of their ranges, each followed by up to three bytes at the edges of the
 // continuation range: overlong forms, surrogates, code points past U+10FFFF and cut-off sequences.

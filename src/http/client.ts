@@ -2,13 +2,13 @@
 // top of one platform transport.
 import type { Cancellation } from './cancellation';
 import { wireHeaders } from './headers';
-import { MAX_REDIRECTS, followsRedirect, redirectedRequest } from './redirects';
+import { followsRedirect, MAX_REDIRECTS, redirectedRequest } from './redirects';
 import { createTransport } from './transport';
 import {
-  RedirectError,
   type HeaderMap,
   type HttpClient,
   type HttpResponse,
+  RedirectError,
   type Transport,
   type TransportRequest,
 } from './types';

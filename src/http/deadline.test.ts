@@ -1,9 +1,9 @@
 import type http from 'node:http';
 
+import { Cancellation, createHttpClient, deadline, TimeoutError } from '.';
 import { redirect } from '../../test/support/http_servers';
 import { loopbackPerFile } from '../../test/support/loopback';
 import { deferred, pause } from '../../test/support/waiting';
-import { Cancellation, createHttpClient, deadline, TimeoutError } from '.';
 
 const server = loopbackPerFile();
 

@@ -1,5 +1,5 @@
-import { loopbackPerFile } from '../../test/support/loopback';
 import { createHttpClient, decodeBody, DecodeError } from '.';
+import { loopbackPerFile } from '../../test/support/loopback';
 
 let reply: { contentType: string | undefined; body: Buffer };
 

@@ -3,10 +3,9 @@
 import * as fc from 'fast-check';
 
 import { CHUNK, decodeAscii, decodeLatin1, decodeUtf8 } from './charsets';
-import { decoders as nodeDecoders, type Decoders } from './decoders';
-import { decoders as androidDecoders } from './decoders.native';
+import { decoders as androidDecoders, decoders as nodeDecoders } from './decoders';
+import { DecodeError, type Decoders } from './types';
 import { encode, expected, outcome } from '../../test/support/strict_utf8';
-import { DecodeError } from './types';
 
 /**
  * `bytes` as a view at `offset` into a larger buffer whose other bytes are continuation bytes,

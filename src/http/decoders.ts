@@ -1,13 +1,7 @@
 // Node and browsers: their TextDecoder decodes strict UTF-8 natively, and Node's Buffer turns
 // bytes into ISO-8859-1 text natively; browsers have no Buffer and take the plain decoder.
 import { checkAscii, decodeLatin1 } from './charsets';
-import { DecodeError } from './types';
-
-export interface Decoders {
-  utf8(bytes: Uint8Array): string;
-  latin1(bytes: Uint8Array): string;
-  ascii(bytes: Uint8Array): string;
-}
+import { DecodeError, type Decoders } from './types';
 
 // TextDecoder maps the ISO-8859-1 and US-ASCII labels to windows-1252, so it serves UTF-8 only.
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });

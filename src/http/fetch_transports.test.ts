@@ -2,16 +2,6 @@
 // contract the Node transport meets against real servers: what goes to fetch, how redirects end
 // up under our rules, which values are refused before sending, and that the body arrives whole
 // or not at all. The Android transport's own cases are in transport.native.test.ts.
-import { toApiError } from '../actions/server_action';
-import {
-  DEVICE_FILE_TEXT,
-  fakeFetch,
-  streamedBody,
-  type BodyEnd,
-  type FakeFetch,
-  type FetchCall,
-} from '../../test/support/fake_fetch';
-import { installAndroidNetwork } from '../../test/support/fake_expo_fetch';
 import { Cancellation } from './cancellation';
 import { createClient } from './client';
 import { createTransport as createNativeTransport } from './transport.native';
@@ -24,9 +14,17 @@ import {
   type Transport,
   type TransportRequest,
 } from './types';
+import { installAndroidNetwork } from '../../test/support/fake_expo_fetch';
+import {
+  type BodyEnd,
+  DEVICE_FILE_TEXT,
+  type FakeFetch,
+  fakeFetch,
+  type FetchCall,
+  streamedBody,
+} from '../../test/support/fake_fetch';
 
 const KEY = 'Bearer s3cret-key';
-const UNREACHABLE = 'Cannot reach the server — check Server URL in Settings';
 
 interface Platform {
   name: string;
@@ -170,7 +168,7 @@ describe.each([android, web])('$name', (platform) => {
         .catch((caught: unknown) => caught);
 
       expect(error).toBeInstanceOf(RedirectError);
-      expect(toApiError(error).message).toBe('Request failed: redirect to a refused address');
+      expect((error as RedirectError).reason).toBe('refused-address');
       expect(fetch.calls.map((call) => call.url)).toEqual(['http://memory.example/start']);
       if (platform === android) {
         expect(fetch.reached).toEqual(['http://memory.example/start']);
@@ -234,7 +232,6 @@ describe.each([android, web])('$name', (platform) => {
       .catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(ConnectionError);
     expect(error).not.toBeInstanceOf(TlsError);
-    expect(toApiError(error).message).toBe(UNREACHABLE);
   });
 
   test('a key beyond ASCII goes as its UTF-8 bytes, or is refused before fetch', async () => {
@@ -245,7 +242,6 @@ describe.each([android, web])('$name', (platform) => {
     if (platform === android) {
       const error = await sending.catch((caught: unknown) => caught);
       expect(error).toBeInstanceOf(InvalidHeaderError);
-      expect(toApiError(error).message).toBe('Invalid API key — check Settings');
       expect(fetch.calls).toHaveLength(0);
     } else {
       expect((await sending).status).toBe(200);

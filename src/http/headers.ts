@@ -1,5 +1,5 @@
 import { decodeLatin1 } from './charsets';
-import { InvalidHeaderError, type HeaderMap } from './types';
+import { type HeaderMap, InvalidHeaderError } from './types';
 
 const BEYOND_ASCII = /[^\x00-\x7f]/;
 // Printable ASCII and tab: a value of these alone passes every check below and is its own UTF-8.

@@ -1,11 +1,10 @@
-import { toApiError } from '../actions/server_action';
+import { createHttpClient } from '.';
 import { createClient } from './client';
-import { KEY, ok, redirect } from '../../test/support/http_servers';
-import { loopbackPerTest } from '../../test/support/loopback';
 import { keepsAuthorization } from './redirects';
 import { createTransport } from './transport';
 import { InvalidUrlError, RedirectError, type Transport, type TransportRequest } from './types';
-import { createHttpClient } from '.';
+import { KEY, ok, redirect } from '../../test/support/http_servers';
+import { loopbackPerTest } from '../../test/support/loopback';
 
 const serve = loopbackPerTest();
 const text = (body: Uint8Array) => Buffer.from(body).toString('utf8');
@@ -145,7 +144,7 @@ describe('redirects', () => {
         .catch((caught: unknown) => caught);
 
       expect(error).toBeInstanceOf(RedirectError);
-      expect(toApiError(error).message).toBe('Request failed: redirect to a refused address');
+      expect((error as RedirectError).reason).toBe('refused-address');
       expect(send.mock.calls.map(([request]) => request.url.href)).toEqual([`${server.url}/start`]);
     });
 

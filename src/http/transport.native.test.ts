@@ -1,10 +1,6 @@
 // The Android transport on the fake expo/fetch (test/support/fake_expo_fetch.ts, which follows
 // expo 57's Kotlin and JS): how OkHttp's exception texts are told apart, what an aborted signal
 // does, and what it refuses before fetch is called.
-import { toApiError } from '../actions/server_action';
-import { type FakeFetch } from '../../test/support/fake_fetch';
-import { installAndroidNetwork, javaException } from '../../test/support/fake_expo_fetch';
-import { deferred } from '../../test/support/waiting';
 import { Cancellation } from './cancellation';
 import { createTransport } from './transport.native';
 import {
@@ -14,10 +10,11 @@ import {
   TlsError,
   type TransportRequest,
 } from './types';
+import { installAndroidNetwork, javaException } from '../../test/support/fake_expo_fetch';
+import { type FakeFetch } from '../../test/support/fake_fetch';
+import { deferred } from '../../test/support/waiting';
 
 const KEY = 'Bearer s3cret-key';
-const UNREACHABLE = 'Cannot reach the server — check Server URL in Settings';
-const CERTIFICATE = "Secure connection failed — check the server's certificate";
 
 let network: FakeFetch;
 beforeEach(() => {
@@ -40,71 +37,71 @@ test.each([
   [
     'java.net.UnknownHostException',
     'Unable to resolve host "ssl.example.com": No address associated with hostname',
-    UNREACHABLE,
+    ConnectionError,
   ],
   [
     'java.net.ConnectException',
     'Failed to connect to tls-memory.lan/192.168.1.20:8787',
-    UNREACHABLE,
+    ConnectionError,
   ],
   [
     'java.net.SocketTimeoutException',
     'failed to connect to ssl.example.com/203.0.113.7 (port 443) from /192.168.1.5 (port 40512) ' +
       'after 10000ms',
-    UNREACHABLE,
+    ConnectionError,
   ],
-  ['java.net.SocketException', 'Connection reset', UNREACHABLE],
+  ['java.net.SocketException', 'Connection reset', ConnectionError],
   [
     'java.net.NoRouteToHostException',
     'failed to connect to tls-memory.lan/192.168.1.20 (port 8787) from /192.168.1.5 (port 51862) ' +
       'after 10000ms: isConnected failed: EHOSTUNREACH (No route to host)',
-    UNREACHABLE,
+    ConnectionError,
   ],
   [
     'javax.net.ssl.SSLException',
     'Read error: ssl=0x7b2c1e4e08: I/O error during system call, Connection reset by peer',
-    UNREACHABLE,
+    ConnectionError,
   ],
   [
     'javax.net.ssl.SSLException',
     'Write error: ssl=0x7b2c1e4e08: I/O error during system call, Broken pipe',
-    UNREACHABLE,
+    ConnectionError,
   ],
   [
     'javax.net.ssl.SSLHandshakeException',
     'Read error: ssl=0x7b2c1e4e08: I/O error during system call, Connection reset by peer',
-    UNREACHABLE,
+    ConnectionError,
   ],
-  ['javax.net.ssl.SSLException', 'java.net.SocketException: Socket closed', UNREACHABLE],
+  ['javax.net.ssl.SSLException', 'java.net.SocketException: Socket closed', ConnectionError],
   [
     'java.io.IOException',
     'unexpected end of stream on http://tls-memory.lan:8787/...',
-    UNREACHABLE,
+    ConnectionError,
   ],
   [
     'javax.net.ssl.SSLHandshakeException',
     'java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.',
-    CERTIFICATE,
+    TlsError,
   ],
-  ['javax.net.ssl.SSLHandshakeException', 'Chain validation failed', CERTIFICATE],
+  ['javax.net.ssl.SSLHandshakeException', 'Chain validation failed', TlsError],
   [
     'javax.net.ssl.SSLHandshakeException',
     'java.security.cert.CertificateExpiredException: Certificate expired at Sun Jan 04 10:00:00 ' +
       'GMT+00:00 2026 (compared to Mon Jan 05 10:00:00 GMT+00:00 2026)',
-    CERTIFICATE,
+    TlsError,
   ],
   [
     'javax.net.ssl.SSLPeerUnverifiedException',
     'Hostname tls-memory.lan not verified:\n    certificate: sha256/AAAA\n    DN: CN=memory.lan',
-    CERTIFICATE,
+    TlsError,
   ],
-  ['javax.net.ssl.SSLHandshakeException', 'Handshake failed', CERTIFICATE],
+  ['javax.net.ssl.SSLHandshakeException', 'Handshake failed', TlsError],
   [
     'javax.net.ssl.SSLProtocolException',
     'SSL handshake aborted: ssl=0x7b2c1e4e08: Failure in SSL library, usually a protocol error',
-    CERTIFICATE,
+    TlsError,
   ],
-])('%s: %s is shown as %j', async (className, message, shown) => {
+])('%s: %s is a %p', async (className, message, kind) => {
   network.answer(() => {
     throw javaException(className, message);
   });
@@ -112,8 +109,9 @@ test.each([
     createTransport().send(get('https://tls-memory.lan/timeline', { authorization: KEY })),
   );
 
-  expect(error).toBeInstanceOf(shown === CERTIFICATE ? TlsError : ConnectionError);
-  expect(toApiError(error).message).toBe(shown);
+  // The error bar's message follows from the class alone (errors.test.ts).
+  expect(error).toBeInstanceOf(kind);
+  if (kind === ConnectionError) expect(error).not.toBeInstanceOf(TlsError);
   expect((error as Error).message).not.toContain('s3cret');
 });
 

@@ -9,10 +9,10 @@ import { fetch } from 'expo/fetch';
 import { responseHeaders } from './fetch_response';
 import {
   ConnectionError,
+  type HeaderMap,
   InvalidHeaderError,
   InvalidUrlError,
   TlsError,
-  type HeaderMap,
   type Transport,
 } from './types';
 import { readsDeviceFiles } from './url';

@@ -1,6 +1,17 @@
-import { startSocketServer } from '../../test/support/loopback';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import https from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { createHttpClient } from '.';
 import { createTransport } from './transport';
-import { ConnectionError } from './types';
+import { ConnectionError, TlsError } from './types';
+import { KEY, ok } from '../../test/support/http_servers';
+import { loopbackPerTest, startSocketServer } from '../../test/support/loopback';
+
+const serve = loopbackPerTest();
 
 // A server that answers as soon as the request's head has arrived, then, with the body still
 // coming, resets the connection: it closes the socket with unread data, so the kernel sends a
@@ -57,4 +68,136 @@ test('an answer cut short by the reset is a ConnectionError', async () => {
   } finally {
     await server.close();
   }
+});
+
+describe('responses and transport failures', () => {
+  test('gives status, lower-case headers joined with ", " and the whole body', async () => {
+    const body = Buffer.alloc(300_000, 'x');
+    const server = await serve((_request, response) => {
+      response.writeHead(201, [
+        ['X-Note', 'one'],
+        ['x-note', 'two'],
+        ['Content-Type', 'text/plain'],
+        // Names an object's prototype also has: no earlier header of theirs is joined in.
+        ['Constructor', 'c'],
+        ['toString', 't'],
+      ]);
+      response.end(body);
+    });
+    const response = await createHttpClient().get(new URL(server.url), {});
+    expect(response.status).toBe(201);
+    expect(response.headers).toMatchObject({
+      'x-note': 'one, two',
+      'content-type': 'text/plain',
+      constructor: 'c',
+      tostring: 't',
+    });
+    expect(Buffer.from(response.body).equals(body)).toBe(true);
+  });
+
+  test('a refused connection is a ConnectionError that names no header value', async () => {
+    const server = await serve((_request, response) => ok(response));
+    const url = new URL(server.url);
+    await server.close();
+    const error = await createHttpClient()
+      .get(url, { authorization: KEY })
+      .catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(ConnectionError);
+    expect(error).not.toBeInstanceOf(TlsError);
+    expect((error as Error).message).not.toContain('s3cret');
+  });
+
+  test.each([
+    ['its content-length', { 'content-length': '100' }],
+    ['the end of its chunks', { 'transfer-encoding': 'chunked' }],
+  ])('a body cut off before %s is a ConnectionError', async (_name, headers) => {
+    const server = await serve((_request, response) => {
+      response.writeHead(200, headers);
+      response.write('0123456789');
+      setTimeout(() => response.socket?.destroy(), 20);
+    });
+    await expect(createHttpClient().get(new URL(server.url), {})).rejects.toThrow(ConnectionError);
+  });
+
+  test('a failed TLS handshake is a TlsError', async () => {
+    const server = await serve((_request, response) => ok(response));
+    const url = new URL(server.url.replace('http:', 'https:'));
+    await expect(createHttpClient().get(url, {})).rejects.toThrow(TlsError);
+  });
+
+  /** An HTTPS server on 127.0.0.1 whose certificate, for 127.0.0.1 and localhost, nobody signed. */
+  async function selfSignedServer(options: https.ServerOptions = {}) {
+    const dir = mkdtempSync(join(tmpdir(), 'kivo-tls-'));
+    const [key, cert] = [join(dir, 'key.pem'), join(dir, 'cert.pem')];
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:prime256v1',
+        '-nodes',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1,DNS:localhost',
+      ],
+      { stdio: 'ignore' },
+    );
+    const server = https.createServer(
+      { key: readFileSync(key), cert: readFileSync(cert), ...options },
+      (_request, response) => ok(response),
+    );
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return {
+      port: (server.address() as AddressInfo).port,
+      async close() {
+        server.closeAllConnections();
+        await new Promise((resolve) => server.close(resolve));
+        rmSync(dir, { recursive: true });
+      },
+    };
+  }
+
+  test('a certificate nobody vouches for is refused with a TlsError', async () => {
+    const server = await selfSignedServer();
+    try {
+      const error = await createHttpClient()
+        .get(new URL(`https://127.0.0.1:${server.port}/`), {})
+        .catch((caught: unknown) => caught);
+      expect(error).toBeInstanceOf(TlsError);
+      expect((error as Error).message).toContain('DEPTH_ZERO_SELF_SIGNED_CERT');
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('the handshake names the host of the address, and no IP address', async () => {
+    const named: string[] = [];
+    const server = await selfSignedServer({
+      SNICallback: (servername, callback) => {
+        named.push(servername);
+        callback(null, undefined);
+      },
+    });
+    try {
+      for (const host of ['localhost', '127.0.0.1']) {
+        await expect(
+          createHttpClient().get(new URL(`https://${host}:${server.port}/`), {}),
+        ).rejects.toThrow(TlsError);
+      }
+      // A server learns the name only through SNI, which TLS gives no IP address.
+      expect(named).toEqual(['localhost']);
+    } finally {
+      await server.close();
+    }
+  });
 });

@@ -5,9 +5,9 @@ import https from 'node:https';
 
 import {
   ConnectionError,
-  TlsError,
   type HeaderMap,
   type HttpResponse,
+  TlsError,
   type Transport,
 } from './types';
 

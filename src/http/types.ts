@@ -3,6 +3,17 @@ import type { Cancellation } from './cancellation';
 // The HTTP layer's public surface: what KivoApi asks of a client, what a transport must do for
 // one exchange, and the named failures a screen can tell apart. None of these is an ApiError.
 
+/**
+ * Bytes to text in the three charsets a body may be in. UTF-8 and US-ASCII are strict: a byte
+ * sequence the charset does not allow is a DecodeError. One set per platform: decoders.ts (Node,
+ * browsers), decoders.native.ts (Android).
+ */
+export interface Decoders {
+  utf8(bytes: Uint8Array): string;
+  latin1(bytes: Uint8Array): string;
+  ascii(bytes: Uint8Array): string;
+}
+
 /** Header names are lower case; a repeated response header is joined with ", ". */
 export type HeaderMap = Record<string, string>;
 

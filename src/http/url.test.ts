@@ -1,6 +1,6 @@
-import { InvalidUrlError, parseUrl } from '.';
 import { URL as AndroidUrl } from 'whatwg-url-minimum';
 
+import { InvalidUrlError, parseUrl } from '.';
 import { readsDeviceFiles } from './url';
 
 test.each([

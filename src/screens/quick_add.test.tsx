@@ -1,13 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { QuickAddScreen } from './quick_add';
 import { answer, loopbackPerFile } from '../../test/support/loopback';
 import { renderApp, renderWithProviders } from '../../test/support/render_app';
 import { configure, freshStorePerTest, holdReads } from '../../test/support/store';
 import { deferred, pause } from '../../test/support/waiting';
-import { QuickAddScreen } from './quick_add';
-
-const NO_SERVER = 'No server configured — open Settings';
-const UNAUTHORIZED = 'Unauthorized — check API key in Settings';
+import { LABELS, MESSAGES } from '../messages';
 
 const server = loopbackPerFile(answer('ok', 201));
 freshStorePerTest();
@@ -24,10 +22,10 @@ function holdAnswers() {
 const sentNotes = () =>
   server().requests.map((request) => JSON.parse(request.body.toString('utf8')));
 
-const titleField = () => screen.getByLabelText('Title');
-const bodyField = () => screen.getByLabelText('Body');
-const categoryField = () => screen.getByRole('combobox', { name: 'Category' });
-const saveButton = () => screen.getByRole('button', { name: 'Save' });
+const titleField = () => screen.getByLabelText(LABELS.titleField);
+const bodyField = () => screen.getByLabelText(LABELS.bodyField);
+const categoryField = () => screen.getByRole('combobox', { name: LABELS.categoryField });
+const saveButton = () => screen.getByRole('button', { name: LABELS.saveButton });
 // The spinner is drawn only: the button itself is what assistive technology reads.
 const spinnerIn = (button: ReturnType<typeof screen.getByRole>) =>
   within(button).getByTestId('save-button-progress', { includeHiddenElements: true });
@@ -35,7 +33,7 @@ const statusLine = () => screen.queryByTestId('status-line');
 const errorBar = () => screen.queryByTestId('error-bar');
 // The field's value as assistive technology reads it: on Android the drawn input is hidden.
 const shownCategory = (word: string) =>
-  screen.getByRole('combobox', { name: 'Category', value: { text: word } });
+  screen.getByRole('combobox', { name: LABELS.categoryField, value: { text: word } });
 
 function type(title: string, body = '') {
   fireEvent.changeText(titleField(), title);
@@ -68,7 +66,8 @@ async function showQuickAdd(onOpenSettings = jest.fn()) {
 }
 
 const statusRegion = () => screen.getByTestId('status-region');
-const saved = () => waitFor(() => expect(statusLine()).toHaveTextContent('Saved', { exact: true }));
+const saved = () =>
+  waitFor(() => expect(statusLine()).toHaveTextContent(MESSAGES.saved, { exact: true }));
 
 describe('a new screen', () => {
   test('has empty fields, "fact", an enabled Save and nothing below it', async () => {
@@ -78,16 +77,16 @@ describe('a new screen', () => {
     expect(bodyField()).toHaveDisplayValue('');
     expect(shownCategory('fact')).toBeOnTheScreen();
     expect(saveButton()).toBeEnabled();
-    expect(saveButton()).toHaveTextContent('Save');
+    expect(saveButton()).toHaveTextContent(LABELS.saveButton);
     expect(statusLine()).toBeNull();
     expect(errorBar()).toBeNull();
   });
 
   test('says that Title is required: the star drawn, a hint on Android, aria-required on the web', async () => {
     await showQuickAdd();
-    expect(screen.getAllByText('Title *').length).toBeGreaterThan(0);
+    expect(screen.getAllByText(LABELS.requiredField(LABELS.titleField)).length).toBeGreaterThan(0);
     // TalkBack speaks the hint after the field's name; React Native has no required prop.
-    expect(titleField()).toHaveProp('accessibilityHint', 'Required');
+    expect(titleField()).toHaveProp('accessibilityHint', LABELS.required);
     expect(titleField()).toHaveProp('aria-required', true);
     expect(bodyField().props.accessibilityHint).toBeUndefined();
   });
@@ -102,7 +101,7 @@ describe('a new screen', () => {
     type('Plant watering');
     fireEvent.press(saveButton());
     await saved();
-    expect(within(statusRegion()).getByText('Saved')).toBe(statusLine());
+    expect(within(statusRegion()).getByText(MESSAGES.saved)).toBe(statusLine());
   });
 
   test('offers the five categories in order', async () => {
@@ -114,7 +113,7 @@ describe('a new screen', () => {
     expect(words).toEqual(['preference', 'fact', 'event', 'procedure', 'person']);
     // Each item sits in the one menu named after the field.
     for (const option of options)
-      expect(enclosingMenu(option)).toHaveProp('aria-label', 'Category');
+      expect(enclosingMenu(option)).toHaveProp('aria-label', LABELS.categoryField);
   });
 });
 
@@ -155,7 +154,7 @@ describe('a successful save', () => {
     fireEvent.press(saveButton());
     await pause(50);
     expect(server().requests).toHaveLength(1);
-    expect(statusLine()).toHaveTextContent('Saved');
+    expect(statusLine()).toHaveTextContent(MESSAGES.saved);
     expect(saveButton()).toBeEnabled();
   });
 
@@ -219,19 +218,19 @@ describe('a failed save', () => {
     expect(spinnerIn(saveButton())).toBeOnTheScreen();
     release();
 
-    await waitFor(() => expect(errorBar()).toHaveTextContent(NO_SERVER, { exact: false }));
+    await waitFor(() => expect(errorBar()).toHaveTextContent(MESSAGES.noServer, { exact: false }));
     expect(server().requests).toHaveLength(0);
     expect(titleField()).toHaveDisplayValue('Unsent');
     expect(bodyField()).toHaveDisplayValue('still here');
     expect(saveButton()).toBeEnabled();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    fireEvent.press(screen.getByRole('button', { name: LABELS.settingsButton }));
     expect(onOpenSettings).toHaveBeenCalledTimes(1);
   });
 
   test.each([
-    [401, UNAUTHORIZED],
-    [500, 'Request failed: HTTP 500'],
+    [401, MESSAGES.unauthorized],
+    [500, MESSAGES.httpStatus(500)],
   ])('status %i shows "%s" and keeps the note', async (status, message) => {
     await configure(server().url, 'test-key');
     server().handle(answer('ok', status));
@@ -275,14 +274,14 @@ describe('on the Add tab', () => {
     await configure(server().url, 'test-key');
     const releaseRead = holdReads();
     renderApp();
-    await chooseTab('Add');
+    await chooseTab(LABELS.tabs.add);
     await chooseCategory('preference');
     type('Draft', 'first words');
 
     fireEvent.press(saveButton());
     // Edited after the press, before the settings arrive: this is what the note is made of.
     type('Draft, revised', 'more words');
-    await chooseTab('Search');
+    await chooseTab(LABELS.tabs.search);
     releaseRead();
 
     await waitFor(() => expect(server().requests).toHaveLength(1));
@@ -292,7 +291,7 @@ describe('on the Add tab', () => {
       category: 'preference',
     });
 
-    await chooseTab('Add');
+    await chooseTab(LABELS.tabs.add);
     expect(titleField()).toHaveDisplayValue('');
     expect(bodyField()).toHaveDisplayValue('');
     expect(shownCategory('fact')).toBeOnTheScreen();
@@ -304,15 +303,15 @@ describe('on the Add tab', () => {
     await configure(server().url, 'test-key');
     server().handle(answer('ok', 401));
     renderApp();
-    await chooseTab('Add');
+    await chooseTab(LABELS.tabs.add);
     type('Half a note');
     fireEvent.press(saveButton());
-    await waitFor(() => expect(screen.getByText(UNAUTHORIZED)).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByText(MESSAGES.unauthorized)).toBeOnTheScreen());
 
-    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
-    expect(await screen.findByLabelText('Server URL')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: LABELS.settingsButton }));
+    expect(await screen.findByLabelText(LABELS.serverUrlField)).toBeOnTheScreen();
 
-    await chooseTab('Add');
+    await chooseTab(LABELS.tabs.add);
     expect(titleField()).toHaveDisplayValue('');
     expect(errorBar()).toBeNull();
   });

@@ -1,21 +1,19 @@
 // The Add tab: a note of a title, one of five categories and a body, sent to the server on Save.
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar, TextInput } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 
-import { type ApiError, trimInput } from '../api';
+import { type Category, CategoryField } from '../components/category_field';
 import { ErrorBar } from '../components/error_bar';
-import { useScreenAlive } from '../hooks/screen_alive';
-import { CategoryField, type Category } from '../components/category_field';
-import { serverAction, toApiError } from '../actions/server_action';
-import { SaveButton } from '../components/save_button';
-import { StatusLine } from '../components/status_line';
-import { ScreenTitle } from '../components/screen_title';
-import { FormColumn } from '../components/keyboard_aware';
 import { SAVE_CLEARANCE } from '../components/form_layout';
+import { FormColumn } from '../components/keyboard_aware';
+import { LabelledField } from '../components/labelled_field';
+import { SaveButton } from '../components/save_button';
+import { ScreenFrame } from '../components/screen_frame';
+import { StatusLine } from '../components/status_line';
+import { useServerRequest } from '../hooks/server_request';
+import { LABELS, MESSAGES } from '../messages';
+import { trimInput } from '../text';
 
-const SAVED = 'Saved';
-const REQUIRED = 'Required';
 const BODY_LINES = 5;
 const BODY_LINE_HEIGHT = 24;
 // Five lines of text below the floating label, with the field's own padding.
@@ -35,74 +33,52 @@ function useFieldText<T extends string>(initial: T) {
 }
 
 export function QuickAddScreen({ onOpenSettings }: { onOpenSettings: () => void }) {
-  const alive = useScreenAlive();
   // The refs outlive the screen: a save whose settings load after the screen is gone still
   // sends what the fields held when it was discarded.
-  const [title, setTitle, latestTitle] = useFieldText<string>('');
-  const [body, setBody, latestBody] = useFieldText<string>('');
+  const [_title, setTitle, latestTitle] = useFieldText<string>('');
+  const [_body, setBody, latestBody] = useFieldText<string>('');
   const [_category, setCategory, latestCategory] = useFieldText<Category>('fact');
-  const [_busy, setBusy] = useState(false);
   const [_status, setStatus] = useState<string | null>(null);
-  const [_error, setError] = useState<ApiError | null>(null);
-  // Two presses can come before the redraw that disables the button.
-  const saving = useRef(false);
+  // A save pressed while one is under way does nothing, also for two presses that come before
+  // the redraw that disables the button.
+  const { busy: _busy, error: _error, run } = useServerRequest({ overlap: 'refused' });
 
   async function _save() {
-    if (saving.current) return;
     if (trimInput(latestTitle.current) === '') return;
-    saving.current = true;
-    setBusy(true);
-    setError(null);
-    setStatus(null);
-
     let sent = { title: '', body: '' };
-    try {
-      await serverAction((api) => {
+    await run(
+      (api) => {
         sent = { title: latestTitle.current, body: latestBody.current };
         return api.addNote(trimInput(sent.title), sent.body, latestCategory.current);
-      });
-    } catch (error) {
-      saving.current = false;
-      if (!alive.current) return;
-      setBusy(false);
-      setError(toApiError(error));
-      return;
-    }
-
-    saving.current = false;
-    if (!alive.current) return;
-    setBusy(false);
-    setStatus(SAVED);
-    // Text typed while the note was on its way is a new note: it stays.
-    if (latestTitle.current === sent.title) setTitle('');
-    if (latestBody.current === sent.body) setBody('');
+      },
+      {
+        started: () => setStatus(null),
+        answered: () => {
+          setStatus(MESSAGES.saved);
+          // Text typed while the note was on its way is a new note: it stays.
+          if (latestTitle.current === sent.title) setTitle('');
+          if (latestBody.current === sent.body) setBody('');
+        },
+      },
+    );
   }
 
   const _openSettings = () => onOpenSettings();
 
   return (
-    <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.Content title={<ScreenTitle>Quick Add</ScreenTitle>} />
-      </Appbar.Header>
+    <ScreenFrame title={LABELS.quickAddTitle}>
       <FormColumn keepInView={BODY_KEEP_IN_VIEW}>
-        {/* Paper draws each label apart from its input, so the inputs are named again. The
-            star of "Title *" is said as "required": aria-required in a browser, and on Android,
-            where React Native has no such prop, a hint that TalkBack speaks after the name. */}
-        <TextInput
-          label="Title *"
-          accessibilityLabel="Title"
-          aria-required
-          accessibilityHint={REQUIRED}
-          value={title}
+        <LabelledField
+          label={LABELS.titleField}
+          required
+          value={_title}
           onChangeText={setTitle}
           testID="title-field"
         />
         <CategoryField value={_category} onChange={setCategory} />
-        <TextInput
-          label="Body"
-          accessibilityLabel="Body"
-          value={body}
+        <LabelledField
+          label={LABELS.bodyField}
+          value={_body}
           onChangeText={setBody}
           multiline
           numberOfLines={BODY_LINES}
@@ -113,11 +89,10 @@ export function QuickAddScreen({ onOpenSettings }: { onOpenSettings: () => void 
         <StatusLine status={_status} />
         <ErrorBar error={_error} onOpenSettings={_openSettings} />
       </FormColumn>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   body: { height: BODY_HEIGHT, lineHeight: BODY_LINE_HEIGHT },
 });

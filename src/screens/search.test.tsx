@@ -1,16 +1,16 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { secureStore } from '../platform/secure_store';
+import { SearchScreen } from './search';
+import { holdReplies } from '../../test/support/held_replies';
 import { answer, loopbackPerFile, refusedAddress } from '../../test/support/loopback';
 import { renderApp, renderWithProviders } from '../../test/support/render_app';
-import { holdReplies } from '../../test/support/screens';
 import { configure, freshStorePerTest } from '../../test/support/store';
 import { pause } from '../../test/support/waiting';
-import { SearchScreen } from './search';
+import { LABELS, MESSAGES } from '../messages';
+import { secureStore } from '../platform/secure_store';
 
 const server = loopbackPerFile();
 freshStorePerTest();
-const NO_SERVER = 'No server configured — open Settings';
 
 function renderSearch(onOpenSettings = jest.fn()) {
   renderWithProviders(<SearchScreen onOpenSettings={onOpenSettings} />);
@@ -18,17 +18,17 @@ function renderSearch(onOpenSettings = jest.fn()) {
 }
 
 function type(text: string) {
-  fireEvent.changeText(screen.getByLabelText('Search memory'), text);
+  fireEvent.changeText(screen.getByLabelText(LABELS.searchField), text);
 }
 
 function submit() {
-  fireEvent(screen.getByLabelText('Search memory'), 'submitEditing', {
+  fireEvent(screen.getByLabelText(LABELS.searchField), 'submitEditing', {
     nativeEvent: { text: 'not read' },
   });
 }
 
 function pressSearch() {
-  fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+  fireEvent.press(screen.getByRole('button', { name: LABELS.searchButton }));
 }
 
 /** What stands below the field, top to bottom. */
@@ -66,14 +66,14 @@ describe('a run', () => {
   test('shows the progress bar alone while it waits, then the answer verbatim', async () => {
     await configure(server().url);
     renderSearch();
-    expect(screen.getByText('Do we already know this?')).toBeOnTheScreen();
+    expect(screen.getByText(LABELS.searchTitle)).toBeOnTheScreen();
     expect(belowField()).toEqual([]);
 
     server().handle(answer('  first answer\n'));
     type('apple');
     pressSearch();
     expect(belowField()).toEqual(['search-progress']);
-    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeBusy();
+    expect(screen.getByRole('progressbar', { name: LABELS.loading })).toBeBusy();
     await waitFor(() => expect(belowField()).toEqual(['search-result']));
     expect(screen.getByTestId('search-result').props.children).toBe('  first answer\n');
 
@@ -85,7 +85,7 @@ describe('a run', () => {
     held.release(0, 'second answer');
     expect(await screen.findByText('second answer')).toBeOnTheScreen();
     expect(searchTargets()).toEqual(['/search?q=apple', '/search?q=apple']);
-    expect(screen.getByLabelText('Search memory')).toHaveDisplayValue('apple');
+    expect(screen.getByLabelText(LABELS.searchField)).toHaveDisplayValue('apple');
   });
 
   test.each([
@@ -99,7 +99,7 @@ describe('a run', () => {
     submit();
     await screen.findByTestId('search-result');
     expect(searchTargets()).toEqual([target]);
-    expect(screen.getByLabelText('Search memory')).toHaveDisplayValue(query);
+    expect(screen.getByLabelText(LABELS.searchField)).toHaveDisplayValue(query);
   });
 
   test('an empty answer gives an empty result area and no error', async () => {
@@ -117,12 +117,12 @@ describe('a run', () => {
     const onOpenSettings = renderSearch();
     type('apple');
     pressSearch();
-    expect(await screen.findByText('Unauthorized — check API key in Settings')).toBeOnTheScreen();
+    expect(await screen.findByText(MESSAGES.unauthorized)).toBeOnTheScreen();
     expect(belowField()).toEqual(['error-bar']);
     expect(screen.queryByText('not shown')).toBeNull();
-    expect(screen.getByLabelText('Search memory')).toHaveDisplayValue('apple');
+    expect(screen.getByLabelText(LABELS.searchField)).toHaveDisplayValue('apple');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    fireEvent.press(screen.getByRole('button', { name: LABELS.settingsButton }));
     expect(onOpenSettings).toHaveBeenCalledTimes(1);
 
     // The next run clears the error as it starts.
@@ -137,7 +137,7 @@ describe('a run', () => {
     type('apple');
     pressSearch();
     expect(belowField()).toEqual(['search-progress']);
-    expect(await screen.findByText(NO_SERVER)).toBeOnTheScreen();
+    expect(await screen.findByText(MESSAGES.noServer)).toBeOnTheScreen();
     expect(belowField()).toEqual(['error-bar']);
     expect(server().requests).toHaveLength(0);
   });
@@ -151,7 +151,7 @@ describe('a query of white space alone', () => {
       const held = await twoRunsHeld();
       held.release(0, 'the result');
       held.release(1, '', 500);
-      await screen.findByText('Request failed: HTTP 500');
+      await screen.findByText(MESSAGES.httpStatus(500));
       await screen.findByText('the result');
 
       type(blank);
@@ -189,27 +189,19 @@ describe('overlapping runs', () => {
     held.release(1, 'found');
     await screen.findByText('found');
     held.release(0, '', 503);
-    await screen.findByText('Request failed: HTTP 503');
+    await screen.findByText(MESSAGES.httpStatus(503));
     expect(belowField()).toEqual(['error-bar', 'search-result']);
   });
 });
 
 describe('failures a person is shown', () => {
   test.each([
-    [
-      'a refused connection',
-      async () => configure(await refusedAddress()),
-      'Cannot reach the server — check Server URL in Settings',
-    ],
-    [
-      'an unusable server URL',
-      () => configure('ftp://example'),
-      'Invalid server URL — check Settings',
-    ],
+    ['a refused connection', async () => configure(await refusedAddress()), MESSAGES.unreachable],
+    ['an unusable server URL', () => configure('ftp://example'), MESSAGES.invalidUrl],
     [
       'a key that cannot travel in a header',
       () => configure(server().url, 'bad\nkey'),
-      'Invalid API key — check Settings',
+      MESSAGES.invalidKey,
     ],
     [
       'a store that fails to read',
@@ -217,7 +209,7 @@ describe('failures a person is shown', () => {
         await configure(server().url);
         jest.spyOn(secureStore, 'getItem').mockRejectedValueOnce(new Error('locked'));
       },
-      'Could not read the settings from secure storage',
+      MESSAGES.storeReadFailed,
     ],
     [
       'an undecodable answer',
@@ -228,7 +220,7 @@ describe('failures a person is shown', () => {
           response.end(Buffer.from([0xff, 0xfe]));
         });
       },
-      'Request failed: the answer could not be decoded',
+      MESSAGES.undecodable,
     ],
   ])('%s', async (_name, arrange, message) => {
     await arrange();
@@ -244,7 +236,7 @@ test('a run whose screen was discarded still sends its request and changes nothi
   // Search is the app's first tab.
   const held = await runHeld('apple', renderApp);
 
-  fireEvent.press(screen.getByRole('tab', { name: 'Timeline' }));
+  fireEvent.press(screen.getByRole('tab', { name: LABELS.tabs.timeline }));
   await held.untilArrived(2);
   held.release(1, 'the timeline');
   await screen.findByText('the timeline');
@@ -252,8 +244,8 @@ test('a run whose screen was discarded still sends its request and changes nothi
   await pause();
   expect(screen.queryByText('the search answer')).toBeNull();
 
-  fireEvent.press(screen.getByRole('tab', { name: 'Search' }));
-  expect(screen.getByLabelText('Search memory')).toHaveDisplayValue('');
+  fireEvent.press(screen.getByRole('tab', { name: LABELS.tabs.search }));
+  expect(screen.getByLabelText(LABELS.searchField)).toHaveDisplayValue('');
   expect(belowField()).toEqual([]);
   expect(searchTargets()).toEqual(['/search?q=apple', '/timeline']);
 });

@@ -1,39 +1,28 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar, ProgressBar, TextInput } from 'react-native-paper';
+import { ProgressBar, TextInput } from 'react-native-paper';
 
-import { trimInput, type ApiError } from '../api';
 import { AnswerText } from '../components/answer_text';
 import { ErrorBar } from '../components/error_bar';
-import { ScreenTitle } from '../components/screen_title';
-import { useScreenAlive } from '../hooks/screen_alive';
-import { serverAction, toApiError } from '../actions/server_action';
+import { LabelledField } from '../components/labelled_field';
+import { ScreenFrame } from '../components/screen_frame';
+import { useServerRequest } from '../hooks/server_request';
+import { LABELS } from '../messages';
+import { trimInput } from '../text';
 
 /** Tab 0: sends a query to the memory and shows the answer as it came. */
 export function SearchScreen({ onOpenSettings }: { onOpenSettings: () => void }) {
   const [_query, setQuery] = useState('');
-  const [_busy, setBusy] = useState(false);
-  const [_error, setError] = useState<ApiError | null>(null);
   const [_result, setResult] = useState<string | null>(null);
-  const alive = useScreenAlive();
-
   // Refuses nothing while busy: overlapping runs apply their outcomes as they complete.
+  const { busy: _busy, error: _error, run } = useServerRequest();
+
   async function _run() {
     const query = trimInput(_query);
     if (query === '') return;
-    setBusy(true);
-    setError(null);
-    setResult(null);
-    try {
-      const text = await serverAction((api) => api.search(query));
-      if (!alive.current) return;
-      setBusy(false);
-      setResult(text);
-    } catch (error) {
-      if (!alive.current) return;
-      setBusy(false);
-      setError(toApiError(error));
-    }
+    await run((api) => api.search(query), {
+      started: () => setResult(null),
+      answered: setResult,
+    });
   }
 
   function _openSettings() {
@@ -41,21 +30,16 @@ export function SearchScreen({ onOpenSettings }: { onOpenSettings: () => void })
   }
 
   return (
-    <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.Content title={<ScreenTitle>Do we already know this?</ScreenTitle>} />
-      </Appbar.Header>
-      {/* Paper draws the label apart from the input, so the input is named again. */}
-      <TextInput
-        label="Search memory"
-        accessibilityLabel="Search memory"
+    <ScreenFrame title={LABELS.searchTitle}>
+      <LabelledField
+        label={LABELS.searchField}
         value={_query}
         onChangeText={setQuery}
         onSubmitEditing={() => void _run()}
         right={
           <TextInput.Icon
             icon="search"
-            accessibilityLabel="Search"
+            accessibilityLabel={LABELS.searchButton}
             onPress={() => void _run()}
             testID="search-button"
           />
@@ -63,14 +47,10 @@ export function SearchScreen({ onOpenSettings }: { onOpenSettings: () => void })
         testID="search-field"
       />
       {_busy && (
-        <ProgressBar indeterminate aria-label="Loading" aria-busy testID="search-progress" />
+        <ProgressBar indeterminate aria-label={LABELS.loading} aria-busy testID="search-progress" />
       )}
       <ErrorBar error={_error} onOpenSettings={_openSettings} />
       {_result !== null && <AnswerText text={_result} pieceTestID="search-result" />}
-    </View>
+    </ScreenFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-});

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { SettingsScreen } from './settings';
 import { renderApp, renderWithProviders } from '../../test/support/render_app';
 import {
   freshStorePerTest,
@@ -9,16 +10,12 @@ import {
   storeValues,
 } from '../../test/support/store';
 import { deferred, pause } from '../../test/support/waiting';
+import { LABELS, MESSAGES } from '../messages';
 import { secureStore } from '../platform/secure_store';
-import { SettingsScreen } from './settings';
 
-const HINT = 'https://memory.example.com';
-const SAVE_FAILED = 'Not saved — secure storage failed';
-const READ_FAILED = 'Could not read the settings from secure storage';
-
-const urlField = () => screen.getByLabelText('Server URL');
-const keyField = () => screen.getByLabelText('API key');
-const saveButton = () => screen.getByRole('button', { name: 'Save' });
+const urlField = () => screen.getByLabelText(LABELS.serverUrlField);
+const keyField = () => screen.getByLabelText(LABELS.apiKeyField);
+const saveButton = () => screen.getByRole('button', { name: LABELS.saveButton });
 // The spinner is drawn only: the button itself is what assistive technology reads.
 const spinnerIn = (button: ReturnType<typeof screen.getByRole>) =>
   within(button).getByTestId('settings-save-button-progress', { includeHiddenElements: true });
@@ -55,7 +52,7 @@ describe('the fields when the screen is created', () => {
   test('the URL field hints at a server address; the key field is obscured and has no hint', async () => {
     await showSettings();
 
-    expect(urlField()).toHaveProp('placeholder', HINT);
+    expect(urlField()).toHaveProp('placeholder', LABELS.serverUrlHint);
     expect(urlField()).toHaveProp('keyboardType', 'url');
     expect(keyField()).toHaveProp('secureTextEntry', true);
     expect(keyField().props.placeholder).toBeFalsy();
@@ -75,7 +72,7 @@ describe('the fields when the screen is created', () => {
 
     expect(urlField()).toHaveDisplayValue('');
     expect(keyField()).toHaveDisplayValue('');
-    expect(statusLine()).toHaveTextContent(READ_FAILED, { exact: true });
+    expect(statusLine()).toHaveTextContent(MESSAGES.storeReadFailed, { exact: true });
 
     // The store works again, for the save and for reading back what it wrote.
     jest.restoreAllMocks();
@@ -83,7 +80,7 @@ describe('the fields when the screen is created', () => {
     fireEvent.press(saveButton());
     await pause();
     expect(await storedSettings()).toEqual({ url: 'http://10.0.2.2', key: '' });
-    expect(statusLine()).toHaveTextContent('Saved', { exact: true });
+    expect(statusLine()).toHaveTextContent(MESSAGES.saved, { exact: true });
   });
 
   test('a read that fails once a save has started leaves the outcome of the save on screen', async () => {
@@ -97,7 +94,7 @@ describe('the fields when the screen is created', () => {
     await pause();
     gate.resolve();
     await pause();
-    expect(statusLine()).toHaveTextContent('Saved', { exact: true });
+    expect(statusLine()).toHaveTextContent(MESSAGES.saved, { exact: true });
   });
 });
 
@@ -109,7 +106,7 @@ describe('saving', () => {
     await pause();
 
     expect(await storedSettings()).toEqual({ url: '', key: '' });
-    expect(statusLine()).toHaveTextContent('Saved', { exact: true });
+    expect(statusLine()).toHaveTextContent(MESSAGES.saved, { exact: true });
   });
 
   test('stores both values trimmed while the fields keep what was typed', async () => {
@@ -140,16 +137,16 @@ describe('saving', () => {
     expect(saveButton()).toBeDisabled();
     // Still named Save and disabled, its spinner drawn; the last outcome stays, said politely.
     expect(spinnerIn(saveButton())).toBeOnTheScreen();
-    expect(statusLine()).toHaveTextContent('Saved');
+    expect(statusLine()).toHaveTextContent(MESSAGES.saved);
     const region = screen.getByTestId('status-region');
     expect(region).toHaveProp('role', 'status');
     expect(region).toHaveProp('aria-live', 'polite');
-    expect(within(region).getByText('Saved')).toBe(statusLine());
+    expect(within(region).getByText(MESSAGES.saved)).toBe(statusLine());
 
     release();
     await pause();
     expect(saveButton()).toBeEnabled();
-    expect(saveButton()).toHaveTextContent('Save');
+    expect(saveButton()).toHaveTextContent(LABELS.saveButton);
     expect(await storedSettings()).toEqual({ url: 'http://second', key: '' });
   });
 
@@ -162,7 +159,7 @@ describe('saving', () => {
     fireEvent.press(saveButton());
     await pause();
 
-    expect(statusLine()).toHaveTextContent(SAVE_FAILED, { exact: true });
+    expect(statusLine()).toHaveTextContent(MESSAGES.saveFailed, { exact: true });
     expect(saveButton()).toBeEnabled();
   });
 
@@ -207,7 +204,7 @@ describe('the stored values arriving after the user acted', () => {
     expect(urlField()).toHaveDisplayValue('');
     expect(keyField()).toHaveDisplayValue('');
     expect(await storedSettings()).toEqual({ url: '', key: '' });
-    expect(statusLine()).toHaveTextContent('Saved');
+    expect(statusLine()).toHaveTextContent(MESSAGES.saved);
   });
 });
 
@@ -216,20 +213,20 @@ describe('on the Settings tab', () => {
 
   test('a save still lands after the tab was left, and a new screen shows the values without "Saved"', async () => {
     renderApp();
-    chooseTab('Settings');
+    chooseTab(LABELS.tabs.settings);
     await pause();
     fireEvent.changeText(urlField(), ' http://10.0.2.2:8080 ');
     fireEvent.changeText(keyField(), 'k-1');
 
     const release = holdWrites();
     fireEvent.press(saveButton());
-    chooseTab('Search');
+    chooseTab(LABELS.tabs.search);
     release();
     await pause();
     expect(await storedSettings()).toEqual({ url: 'http://10.0.2.2:8080', key: 'k-1' });
 
     jest.restoreAllMocks();
-    chooseTab('Settings');
+    chooseTab(LABELS.tabs.settings);
     await waitFor(() => expect(urlField()).toHaveDisplayValue('http://10.0.2.2:8080'));
     expect(keyField()).toHaveDisplayValue('k-1');
     expect(statusLine()).toBeNull();

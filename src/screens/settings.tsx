@@ -1,27 +1,23 @@
 // The Settings tab: the server URL and the API key, read from the secure store when the screen
 // is created and written back on Save. It makes no request to the server.
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar, TextInput } from 'react-native-paper';
 
-import { KivoConfig, trimInput } from '../api';
-import { STORE_READ_FAILED } from '../actions/server_action';
+import { SAVE_CLEARANCE } from '../components/form_layout';
+import { FormColumn } from '../components/keyboard_aware';
+import { LabelledField } from '../components/labelled_field';
+import { SaveButton } from '../components/save_button';
+import { ScreenFrame } from '../components/screen_frame';
+import { StatusLine } from '../components/status_line';
 import { useFirstLoad } from '../hooks/first_load';
 import { useScreenAlive } from '../hooks/screen_alive';
-import { SaveButton } from '../components/save_button';
-import { StatusLine } from '../components/status_line';
-import { ScreenTitle } from '../components/screen_title';
-import { FormColumn } from '../components/keyboard_aware';
-import { SAVE_CLEARANCE } from '../components/form_layout';
-
-const SAVED = 'Saved';
-const SAVE_FAILED = 'Not saved — secure storage failed';
-const SERVER_URL_HINT = 'https://memory.example.com';
+import { LABELS, MESSAGES } from '../messages';
+import { KivoConfig } from '../settings';
+import { trimInput } from '../text';
 
 export function SettingsScreen() {
   const alive = useScreenAlive();
-  const [serverUrl, setServerUrl] = useState('');
-  const [apiKey, setApiKey] = useState('');
+  const [_serverUrl, setServerUrl] = useState('');
+  const [_apiKey, setApiKey] = useState('');
   const [_busy, setBusy] = useState(false);
   const [_status, setStatus] = useState<string | null>(null);
   // The stored values fill only a field the user has left alone, and none once a save started.
@@ -35,7 +31,7 @@ export function SettingsScreen() {
       config = await KivoConfig.load();
     } catch {
       // The fields stay as they are and Save still works; a save already under way says more.
-      if (alive.current && !saveStarted.current) setStatus(STORE_READ_FAILED);
+      if (alive.current && !saveStarted.current) setStatus(MESSAGES.storeReadFailed);
       return;
     }
     if (config === null || !alive.current || saveStarted.current) return;
@@ -46,12 +42,12 @@ export function SettingsScreen() {
   async function _save() {
     saveStarted.current = true;
     setBusy(true);
-    const config = new KivoConfig(trimInput(serverUrl), trimInput(apiKey));
-    let outcome = SAVED;
+    const config = new KivoConfig(trimInput(_serverUrl), trimInput(_apiKey));
+    let outcome: string = MESSAGES.saved;
     try {
       await config.save();
     } catch {
-      outcome = SAVE_FAILED;
+      outcome = MESSAGES.saveFailed;
     }
     if (!alive.current) return;
     setBusy(false);
@@ -70,27 +66,21 @@ export function SettingsScreen() {
   };
 
   return (
-    <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.Content title={<ScreenTitle>Settings</ScreenTitle>} />
-      </Appbar.Header>
+    <ScreenFrame title={LABELS.settingsTitle}>
       <FormColumn keepInView={SAVE_CLEARANCE}>
-        {/* Paper draws each label apart from its input, so the inputs are named again. */}
-        <TextInput
-          label="Server URL"
-          accessibilityLabel="Server URL"
-          value={serverUrl}
+        <LabelledField
+          label={LABELS.serverUrlField}
+          value={_serverUrl}
           onChangeText={editUrl}
-          placeholder={SERVER_URL_HINT}
+          placeholder={LABELS.serverUrlHint}
           keyboardType="url"
           autoCapitalize="none"
           autoCorrect={false}
           testID="server-url-field"
         />
-        <TextInput
-          label="API key"
-          accessibilityLabel="API key"
-          value={apiKey}
+        <LabelledField
+          label={LABELS.apiKeyField}
+          value={_apiKey}
           onChangeText={editKey}
           secureTextEntry
           autoCapitalize="none"
@@ -99,10 +89,6 @@ export function SettingsScreen() {
         <SaveButton busy={_busy} onPress={_save} testID="settings-save-button" />
         <StatusLine status={_status} />
       </FormColumn>
-    </View>
+    </ScreenFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-});

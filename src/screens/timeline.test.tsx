@@ -2,13 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { type RefreshControlProps, Text } from 'react-native';
 
-import { renderApp, renderWithProviders } from '../../test/support/render_app';
+import { TimelineScreen } from './timeline';
+import { holdReplies } from '../../test/support/held_replies';
 import { answer, loopbackPerFile } from '../../test/support/loopback';
-import { holdReplies } from '../../test/support/screens';
+import { renderApp, renderWithProviders } from '../../test/support/render_app';
 import { configure, freshStorePerTest } from '../../test/support/store';
 import { pause } from '../../test/support/waiting';
 import { splitAnswer } from '../components/answer_pieces';
-import { TimelineScreen } from './timeline';
+import { LABELS, MESSAGES } from '../messages';
 
 const server = loopbackPerFile();
 freshStorePerTest();
@@ -35,7 +36,7 @@ function pieceTexts(): string[] {
 }
 
 function refresh() {
-  fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+  fireEvent.press(screen.getByRole('button', { name: LABELS.refreshButton }));
 }
 
 // The test renderer's RefreshControl draws nothing: the list carries it as a prop.
@@ -67,9 +68,9 @@ describe('loading', () => {
     await configure(server().url);
     server().handle(answer('2024-05-01 note one\n2024-05-02 note two'));
     renderTimeline();
-    expect(screen.getByText('Timeline')).toBeOnTheScreen();
+    expect(screen.getByText(LABELS.timelineTitle)).toBeOnTheScreen();
     expect(listItems()).toEqual(['timeline-progress', 'timeline-text']);
-    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeBusy();
+    expect(screen.getByRole('progressbar', { name: LABELS.loading })).toBeBusy();
     expect(shownText()).toBe('');
 
     await waitFor(() => expect(listItems()).toEqual(['timeline-text']));
@@ -90,7 +91,7 @@ describe('loading', () => {
     expect(shownText()).toBe('old timeline');
     await held.untilArrived(1);
     held.release(0, '', 500);
-    await screen.findByText('Request failed: HTTP 500');
+    await screen.findByText(MESSAGES.httpStatus(500));
     expect(listItems()).toEqual(['error-bar', 'timeline-text']);
     expect(shownText()).toBe('old timeline');
 
@@ -106,12 +107,12 @@ describe('loading', () => {
   test('with no server stored: the error bar above an empty text, and no request', async () => {
     const onOpenSettings = renderTimeline();
     expect(listItems()).toEqual(['timeline-progress', 'timeline-text']);
-    expect(await screen.findByText('No server configured — open Settings')).toBeOnTheScreen();
+    expect(await screen.findByText(MESSAGES.noServer)).toBeOnTheScreen();
     expect(listItems()).toEqual(['error-bar', 'timeline-text']);
     expect(shownText()).toBe('');
     expect(server().requests).toHaveLength(0);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    fireEvent.press(screen.getByRole('button', { name: LABELS.settingsButton }));
     expect(onOpenSettings).toHaveBeenCalledTimes(1);
   });
 
@@ -119,7 +120,7 @@ describe('loading', () => {
     await configure(server().url, 'key');
     server().handle(answer('', 401));
     renderTimeline();
-    expect(await screen.findByText('Unauthorized — check API key in Settings')).toBeOnTheScreen();
+    expect(await screen.findByText(MESSAGES.unauthorized)).toBeOnTheScreen();
     expect(listItems()).toEqual(['error-bar', 'timeline-text']);
     expect(shownText()).toBe('');
   });
@@ -156,7 +157,7 @@ describe('overlapping loads', () => {
     held.release(1, 'fresh');
     await waitFor(() => expect(shownText()).toBe('fresh'));
     held.release(0, '', 502);
-    await screen.findByText('Request failed: HTTP 502');
+    await screen.findByText(MESSAGES.httpStatus(502));
     expect(listItems()).toEqual(['error-bar', 'timeline-text']);
     expect(shownText()).toBe('fresh');
   });
@@ -196,15 +197,15 @@ test('a load whose screen was discarded still goes out; coming back starts a new
   await configure(server().url);
   renderApp();
   const held = holdReplies(server());
-  fireEvent.press(screen.getByRole('tab', { name: 'Timeline' }));
+  fireEvent.press(screen.getByRole('tab', { name: LABELS.tabs.timeline }));
   await held.untilArrived(1);
 
-  fireEvent.press(screen.getByRole('tab', { name: 'Search' }));
+  fireEvent.press(screen.getByRole('tab', { name: LABELS.tabs.search }));
   held.release(0, 'stale timeline');
   await pause();
   expect(screen.queryByText('stale timeline')).toBeNull();
 
-  fireEvent.press(screen.getByRole('tab', { name: 'Timeline' }));
+  fireEvent.press(screen.getByRole('tab', { name: LABELS.tabs.timeline }));
   expect(listItems()).toEqual(['timeline-progress', 'timeline-text']);
   expect(shownText()).toBe('');
   await held.untilArrived(2);

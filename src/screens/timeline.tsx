@@ -1,40 +1,28 @@
 import { useState } from 'react';
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { RefreshControl } from 'react-native';
 import { Appbar, ProgressBar } from 'react-native-paper';
 
-import type { ApiError } from '../api';
 import { AnswerText } from '../components/answer_text';
 import { ErrorBar } from '../components/error_bar';
-import { ScreenTitle } from '../components/screen_title';
+import { ScreenFrame } from '../components/screen_frame';
 import { useFirstLoad } from '../hooks/first_load';
 import { useScreenAlive } from '../hooks/screen_alive';
-import { serverAction, toApiError } from '../actions/server_action';
+import { useServerRequest } from '../hooks/server_request';
+import { LABELS } from '../messages';
 
 /** Tab 1: the server's timeline as it came, loaded on every showing and on demand. */
 export function TimelineScreen({ onOpenSettings }: { onOpenSettings: () => void }) {
-  // True from the first drawing: the load that creation starts is already under way.
-  const [_loading, setLoading] = useState(true);
-  const [_error, setError] = useState<ApiError | null>(null);
+  // Busy from the first drawing: the load that creation starts is already under way. Refuses
+  // nothing while loading: overlapping loads apply their outcomes as they complete.
+  const { busy: _loading, error: _error, run } = useServerRequest({ busyAtFirst: true });
   const [_text, setText] = useState<string | null>(null);
   // Pulls whose own load has not ended; the pull indicator waits for every one of them.
-  const [pullsWaiting, setPullsWaiting] = useState(0);
+  const [_pullsWaiting, setPullsWaiting] = useState(0);
   const alive = useScreenAlive();
 
-  // Refuses nothing while loading: overlapping loads apply their outcomes as they complete.
   // Never rejects, so a pull can wait for it.
-  async function _load(): Promise<void> {
-    setLoading(true);
-    setError(null);
-    try {
-      const text = await serverAction((api) => api.timeline());
-      if (!alive.current) return;
-      setLoading(false);
-      setText(text);
-    } catch (error) {
-      if (!alive.current) return;
-      setLoading(false);
-      setError(toApiError(error));
-    }
+  function _load(): Promise<void> {
+    return run((api) => api.timeline(), { answered: setText });
   }
 
   useFirstLoad(() => void _load());
@@ -51,28 +39,29 @@ export function TimelineScreen({ onOpenSettings }: { onOpenSettings: () => void 
   }
 
   return (
-    <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.Content title={<ScreenTitle>Timeline</ScreenTitle>} />
+    <ScreenFrame
+      title={LABELS.timelineTitle}
+      actions={
         <Appbar.Action
           icon="refresh"
-          accessibilityLabel="Refresh"
+          accessibilityLabel={LABELS.refreshButton}
           onPress={() => void _load()}
           testID="timeline-refresh"
         />
-      </Appbar.Header>
+      }
+    >
       {/* The progress bar and the error row are the list's first items and scroll with it. */}
       <AnswerText
         text={_text ?? ''}
         pieceTestID="timeline-text"
         testID="timeline-list"
-        refreshControl={<RefreshControl refreshing={pullsWaiting > 0} onRefresh={_pull} />}
+        refreshControl={<RefreshControl refreshing={_pullsWaiting > 0} onRefresh={_pull} />}
         header={
           <>
             {_loading && (
               <ProgressBar
                 indeterminate
-                aria-label="Loading"
+                aria-label={LABELS.loading}
                 aria-busy
                 testID="timeline-progress"
               />
@@ -81,10 +70,6 @@ export function TimelineScreen({ onOpenSettings }: { onOpenSettings: () => void 
           </>
         }
       />
-    </View>
+    </ScreenFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-});

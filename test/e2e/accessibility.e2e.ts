@@ -3,18 +3,16 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { describe } from 'node:test';
-
 import type { Locator, Page } from 'playwright-core';
 
-import { listen } from '../../tools/listen';
-import { CORS_HEADERS } from '../../tools/memory_server/respond';
 import { eventually } from './app';
 import { expectAccessible } from './axe';
 import { appTest, postNote, setUpSuite } from './harness';
+import { LABELS, MESSAGES } from '../../src/messages';
+import { listen } from '../../tools/listen';
+import { CORS_HEADERS } from '../../tools/memory_server/respond';
 
 const API_KEY = 'a11y-secret-KEY-456';
-const NO_SERVER = 'No server configured — open Settings';
-const UNAUTHORIZED = 'Unauthorized — check API key in Settings';
 
 const suite = setUpSuite({ memory: { apiKey: API_KEY } });
 
@@ -65,7 +63,7 @@ describe('the accessibility audit', () => {
       await app.byId('search-field').waitFor();
       await expectAccessible(page, 'Search, empty');
       await app.openTab('timeline');
-      await app.expectText('error-bar', NO_SERVER);
+      await app.expectText('error-bar', MESSAGES.noServer);
       await expectAccessible(page, 'Timeline, empty');
       await app.openTab('add');
       await expectAccessible(page, 'Add, empty');
@@ -79,18 +77,18 @@ describe('the accessibility audit', () => {
     'passes with a server: saved, menu open, note saved, result, timeline',
     async ({ app, page }) => {
       await app.saveSettings(suite.memory.url, API_KEY);
-      assert.equal(await page.getByRole('status').innerText(), 'Saved');
+      assert.equal(await page.getByRole('status').innerText(), MESSAGES.saved);
       await expectAccessible(page, 'Settings, saved');
 
       await app.openTab('add');
-      await page.getByRole('combobox', { name: 'Category' }).click();
-      await page.getByRole('menu', { name: 'Category' }).waitFor();
+      await page.getByRole('combobox', { name: LABELS.categoryField }).click();
+      await page.getByRole('menu', { name: LABELS.categoryField }).waitFor();
       await expectAccessible(page, 'Add, category menu open');
       await page.getByRole('menuitem', { name: 'person' }).click();
       await page.getByRole('menu').waitFor({ state: 'detached' });
 
       await app.addNote('Dentist', 'Dr Okafor, second floor.');
-      await app.expectText('status-line', 'Saved');
+      await app.expectText('status-line', MESSAGES.saved);
       await expectAccessible(page, 'Add, saved');
 
       await app.openTab('search');
@@ -113,7 +111,9 @@ describe('the accessibility audit', () => {
       // The message, inside the live region that holds the row.
       const alert = page.getByRole('alert').getByTestId('error-bar-message');
       const expectUnauthorized = () =>
-        eventually(async () => assert.equal(await alert.innerText({ timeout: 500 }), UNAUTHORIZED));
+        eventually(async () =>
+          assert.equal(await alert.innerText({ timeout: 500 }), MESSAGES.unauthorized),
+        );
 
       await app.openTab('search');
       await app.search('coffee');
@@ -139,7 +139,7 @@ describe('the accessibility audit', () => {
       await app.openTab('search');
       await app.search('coffee');
       await holding.waitForRequest();
-      const loading = page.getByRole('progressbar', { name: 'Loading' });
+      const loading = page.getByRole('progressbar', { name: LABELS.loading });
       assert.equal(await loading.getAttribute('aria-busy'), 'true');
       await expectAccessible(page, 'Search, waiting');
       holding.release();
@@ -155,12 +155,12 @@ describe('the accessibility audit', () => {
       await app.openTab('add');
       await app.addNote('Boiler service', 'Every October.');
       await holding.waitForRequest();
-      const save = page.getByRole('button', { name: 'Save' });
+      const save = page.getByRole('button', { name: LABELS.saveButton });
       assert.equal(await save.getAttribute('aria-busy'), 'true');
       assert.equal(await save.getAttribute('aria-disabled'), 'true');
       await expectAccessible(page, 'Add, saving');
       holding.release(201);
-      await app.expectText('status-line', 'Saved');
+      await app.expectText('status-line', MESSAGES.saved);
       assert.equal(await save.getAttribute('aria-busy'), 'false');
     } finally {
       await holding.close();
@@ -203,9 +203,11 @@ async function expectFocused(target: Locator): Promise<void> {
 
 /** Tabs to Save, presses `key` on it and waits for the status line to say Saved. */
 async function saveWith(page: Page, key: string): Promise<void> {
-  await tabTo(page, page.getByRole('button', { name: 'Save' }));
+  await tabTo(page, page.getByRole('button', { name: LABELS.saveButton }));
   await page.keyboard.press(key);
-  await eventually(async () => assert.equal(await page.getByRole('status').innerText(), 'Saved'));
+  await eventually(async () =>
+    assert.equal(await page.getByRole('status').innerText(), MESSAGES.saved),
+  );
 }
 
 /** Whether the Category menu can be seen in a frame, and its item that has the focus then. */
@@ -259,24 +261,24 @@ describe('the keyboard alone', () => {
       const keys = page.keyboard;
 
       // Space selects a tab; the screen comes before the bar, so its fields are behind the tab.
-      await tabTo(page, tab('Settings'));
+      await tabTo(page, tab(LABELS.tabs.settings));
       await keys.press(' ');
-      assert.equal(await tab('Settings').getAttribute('aria-selected'), 'true');
-      assert.equal(await tab('Search').getAttribute('aria-selected'), 'false');
-      await tabTo(page, page.getByRole('textbox', { name: 'Server URL' }));
+      assert.equal(await tab(LABELS.tabs.settings).getAttribute('aria-selected'), 'true');
+      assert.equal(await tab(LABELS.tabs.search).getAttribute('aria-selected'), 'false');
+      await tabTo(page, page.getByRole('textbox', { name: LABELS.serverUrlField }));
       await keys.type(suite.memory.url);
-      await tabTo(page, page.getByLabel('API key', { exact: true }));
+      await tabTo(page, page.getByLabel(LABELS.apiKeyField, { exact: true }));
       await keys.type(API_KEY);
       await saveWith(page, 'Enter');
 
       // Enter selects a tab too.
-      await tabTo(page, tab('Add'));
+      await tabTo(page, tab(LABELS.tabs.add));
       await keys.press('Enter');
-      await tabTo(page, page.getByRole('textbox', { name: 'Title' }));
+      await tabTo(page, page.getByRole('textbox', { name: LABELS.titleField }));
       await keys.type('Bin day');
 
       // The Category field: one stop, opened by the keyboard, walked with arrows, kept by Tab.
-      const category = page.getByRole('combobox', { name: 'Category' });
+      const category = page.getByRole('combobox', { name: LABELS.categoryField });
       await keys.press('Tab');
       await expectFocused(category);
       assert.equal(await category.getAttribute('aria-expanded'), 'false');
@@ -307,15 +309,15 @@ describe('the keyboard alone', () => {
       assert.equal(await category.getAttribute('aria-expanded'), 'false');
 
       await keys.press('Tab');
-      await expectFocused(page.getByRole('textbox', { name: 'Body' }));
+      await expectFocused(page.getByRole('textbox', { name: LABELS.bodyField }));
       await keys.type('Green bin on Tuesday night.');
       await saveWith(page, ' ');
 
-      await tabTo(page, tab('Search'));
+      await tabTo(page, tab(LABELS.tabs.search));
       await keys.press('Enter');
-      await tabTo(page, page.getByRole('textbox', { name: 'Search memory' }));
+      await tabTo(page, page.getByRole('textbox', { name: LABELS.searchField }));
       await keys.type('green bin');
-      await tabTo(page, page.getByRole('button', { name: 'Search' }));
+      await tabTo(page, page.getByRole('button', { name: LABELS.searchButton }));
       await keys.press('Enter');
       await app.expectText('search-result', '"title": "Bin day"');
       await app.expectText('search-result', '"category": "event"');
@@ -327,7 +329,7 @@ describe('the keyboard alone', () => {
         .locator('xpath=ancestor::*[@tabindex="0"][1]');
       await tabTo(page, answer);
 
-      await tabTo(page, tab('Timeline'));
+      await tabTo(page, tab(LABELS.tabs.timeline));
       await keys.press(' ');
       await app.expectText('timeline-text', 'Bin day');
       await postNote(suite.memory.url, API_KEY, {
@@ -335,7 +337,9 @@ describe('the keyboard alone', () => {
         body: 'Due back on the 12th.',
         category: 'event',
       });
-      await tabTo(page, page.getByRole('button', { name: 'Refresh' }), { backwards: true });
+      await tabTo(page, page.getByRole('button', { name: LABELS.refreshButton }), {
+        backwards: true,
+      });
       await keys.press('Enter');
       await app.expectText('timeline-text', 'Library books');
     },
@@ -346,7 +350,7 @@ describe('the keyboard alone', () => {
     'the Category menu takes the keys pressed the moment it opens',
     async ({ app, page }) => {
       const keys = page.keyboard;
-      const category = page.getByRole('combobox', { name: 'Category' });
+      const category = page.getByRole('combobox', { name: LABELS.categoryField });
       await app.openTab('add');
       await tabTo(page, category);
 
@@ -364,7 +368,7 @@ describe('the keyboard alone', () => {
       // the current category; Tab then walks on inside it.
       const watch = await watchMenuFrames(page);
       await keys.press('Enter');
-      const menu = page.getByRole('menu', { name: 'Category' });
+      const menu = page.getByRole('menu', { name: LABELS.categoryField });
       await eventually(async () => {
         const opacity = await page
           .getByTestId('menu-surface')

@@ -6,11 +6,9 @@ import { eventually, type Tab } from './app';
 import { expectAccessible } from './axe';
 import { appTest, postNote, setUpSuite, startMemoryServer } from './harness';
 import { clearForms, dumpStorage } from './storage';
+import { MESSAGES } from '../../src/messages';
 
 const API_KEY = 'e2e-secret-KEY-123';
-const NO_SERVER = 'No server configured — open Settings';
-const UNAUTHORIZED = 'Unauthorized — check API key in Settings';
-const UNREACHABLE = 'Cannot reach the server — check Server URL in Settings';
 
 const suite = setUpSuite({ memory: { apiKey: API_KEY } });
 
@@ -27,7 +25,7 @@ describe('without settings', () => {
       for (const [tab, action] of Object.entries(provoke) as [Tab, () => Promise<void>][]) {
         await app.openTab(tab);
         await action();
-        await app.expectText('error-bar', NO_SERVER);
+        await app.expectText('error-bar', MESSAGES.noServer);
         await expectAccessible(page, `${tab}, no server`);
         await app.byId('error-bar-settings').click();
         await app.byId('server-url-field').waitFor();
@@ -101,7 +99,7 @@ describe('with a server', () => {
 
     await app.openTab('add');
     await app.addNote(`  ${title} `, body, 'procedure');
-    await app.expectText('status-line', 'Saved');
+    await app.expectText('status-line', MESSAGES.saved);
     assert.equal(await app.value('title-field'), '');
     assert.equal(await app.value('body-field'), '');
     assert.equal(await app.category(), 'procedure');
@@ -133,11 +131,11 @@ describe('with a server', () => {
   appTest(suite, 'a wrong key is reported as unauthorised', async ({ app, page }) => {
     await app.saveSettings(suite.memory.url, 'not-the-key');
     await app.openTab('timeline');
-    await app.expectText('error-bar', UNAUTHORIZED);
+    await app.expectText('error-bar', MESSAGES.unauthorized);
     await expectAccessible(page, 'Timeline, unauthorized');
     await app.openTab('search');
     await app.search('coffee');
-    await app.expectText('error-bar', UNAUTHORIZED);
+    await app.expectText('error-bar', MESSAGES.unauthorized);
     assert.equal(await app.value('search-field'), 'coffee');
     await expectAccessible(page, 'Search, unauthorized');
   });
@@ -149,7 +147,7 @@ describe('with a server', () => {
       await app.openTab('add');
       await doomed.close();
       await app.addNote('Spare key', 'Under the blue flower pot.');
-      await app.expectText('error-bar', UNREACHABLE);
+      await app.expectText('error-bar', MESSAGES.unreachable);
       await eventually(async () => {
         assert.equal(await app.value('title-field'), 'Spare key');
         assert.equal(await app.value('body-field'), 'Under the blue flower pot.');

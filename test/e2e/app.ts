@@ -1,9 +1,9 @@
 // Driving kivO's web preview the way a person does: tabs, fields and buttons found by test id.
 // The browser tests, the screenshots and the benchmarks all open it through this file.
 import assert from 'node:assert/strict';
-
 import type { Locator, Page } from 'playwright-core';
 
+import { MESSAGES } from '../../src/messages';
 import { pause } from '../support/waiting';
 
 /** A phone-sized viewport, so the layout is the one a phone shows. */
@@ -101,7 +101,7 @@ export class App {
     await this.byId('server-url-field').fill(serverUrl);
     await this.byId('api-key-field').fill(apiKey);
     await this.byId('settings-save-button').click();
-    await this.expectText('status-line', 'Saved');
+    await this.expectText('status-line', MESSAGES.saved);
   }
 
   /** The category the Category field shows. */

@@ -1,10 +1,9 @@
 // An accessibility audit of whatever the page shows now: axe-core injected into the page, run
 // offline with the WCAG 2.1 A and AA rules and the best practices.
-import assert from 'node:assert/strict';
-import { createRequire } from 'node:module';
-import { readFileSync } from 'node:fs';
-
 import type { AxeResults } from 'axe-core';
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 
 const AXE_SOURCE = readFileSync(createRequire(__filename).resolve('axe-core/axe.min.js'), 'utf8');

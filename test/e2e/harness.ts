@@ -5,14 +5,13 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
+import { App, PHONE } from './app';
 import { findChromium, launchChromium } from '../../tools/chromium';
 import { createMemoryServer } from '../../tools/memory_server/server';
 import { createStaticServer } from '../../tools/static_server';
 import { exportWebBuild } from '../../tools/web_build';
-import { App, PHONE } from './app';
 
 export { findChromium, launchChromium };
 

@@ -3,18 +3,15 @@
 // cache would keep.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-
 import type { Request } from 'playwright-core';
 
+import { expectAccessible } from './axe';
+import { inFreshProfile, type Session, setUpSuite } from './harness';
+import { MESSAGES } from '../../src/messages';
 import { CORS_HEADERS as CORS } from '../../tools/memory_server/respond';
 import { startLoopback } from '../support/loopback';
-import { expectAccessible } from './axe';
-import { inFreshProfile, setUpSuite, type Session } from './harness';
 
 const UNICODE_KEY = 'clé-✓';
-const INVALID_URL = 'Invalid server URL — check Settings';
-const REFUSED_REDIRECT = 'Request failed: redirect to a refused address';
-const UNREACHABLE = 'Cannot reach the server — check Server URL in Settings';
 const DEVICE_FILE_TEXT = 'root:x:0:0 (a file of the device)';
 
 const DEVICE_FILES_HOST = /^filesystem\.local/;
@@ -108,7 +105,7 @@ describe('addresses that would read the device files', () => {
     const { app, requests } = session;
     await app.saveSettings('http://filesystem.local:8787', '');
     await app.openTab('timeline');
-    await app.expectText('error-bar', INVALID_URL);
+    await app.expectText('error-bar', MESSAGES.invalidUrl);
     assert.deepEqual(deviceFileRequests(), []);
     assert.deepEqual(
       requests.filter((request) => DEVICE_FILES_HOST.test(new URL(request.url()).hostname)),
@@ -119,7 +116,7 @@ describe('addresses that would read the device files', () => {
     await app.openTab('settings');
     await app.byId('server-url-field').fill('http://FileSystemLocal');
     await app.byId('settings-save-button').click();
-    await app.expectText('status-line', 'Saved');
+    await app.expectText('status-line', MESSAGES.saved);
     await app.openTab('timeline');
     await app.expectText('timeline-text', NEAR_MISS_TEXT);
     assert.ok(
@@ -134,7 +131,7 @@ describe('addresses that would read the device files', () => {
       redirectTo(location);
       await app.saveSettings(suite.loopback.url, '');
       await app.openTab('timeline');
-      await app.expectText('error-bar', REFUSED_REDIRECT);
+      await app.expectText('error-bar', MESSAGES.redirect['refused-address']);
       await expectAccessible(app.page, 'Timeline, refused redirect');
       assert.ok(
         !(await app.page.locator('body').innerText()).includes(DEVICE_FILE_TEXT),
@@ -158,7 +155,7 @@ describe('addresses that would read the device files', () => {
       redirectTo('http://filesystem.local/unanswered');
       await app.saveSettings(suite.loopback.url, '');
       await app.openTab('timeline');
-      await app.expectText('error-bar', UNREACHABLE);
+      await app.expectText('error-bar', MESSAGES.unreachable);
     },
   );
 });

@@ -1,14 +1,13 @@
 // A 10 MB answer in the web preview: shown from its first line at once, in pieces of which only
 // those near the screen are in the page, and read to its last line from the keyboard.
 import assert from 'node:assert/strict';
-
 import type { Locator, Page } from 'playwright-core';
 
-import { CORS_HEADERS as CORS } from '../../tools/memory_server/respond';
-import { startLoopback } from '../support/loopback';
 import { App, eventually, PHONE } from './app';
 import { expectAccessible } from './axe';
 import { appTest, setUpSuite } from './harness';
+import { CORS_HEADERS as CORS } from '../../tools/memory_server/respond';
+import { startLoopback } from '../support/loopback';
 
 const FIRST_LINE = '2026-11-01  [fact]  #0  the kettle is descaled every month';
 const LAST_LINE = 'the last line of a long answer';

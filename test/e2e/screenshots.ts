@@ -3,9 +3,9 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
-import { PROJECT_ROOT } from '../../tools/web_build';
 import { App, eventually } from './app';
 import { openApp, startMemoryServer, startSuite } from './harness';
+import { PROJECT_ROOT } from '../../tools/web_build';
 
 const DOCS = path.join(PROJECT_ROOT, 'docs');
 

@@ -6,12 +6,13 @@ import assert from 'node:assert/strict';
 import type http from 'node:http';
 import { describe } from 'node:test';
 
-import { CORS_HEADERS as CORS } from '../../tools/memory_server/respond';
-import { startLoopback, startSocketServer, type Loopback } from '../support/loopback';
-import { deferred } from '../support/waiting';
 import { eventually, PHONE } from './app';
 import { expectAccessible } from './axe';
 import { appTest, setUpSuite } from './harness';
+import { LABELS, MESSAGES } from '../../src/messages';
+import { CORS_HEADERS as CORS } from '../../tools/memory_server/respond';
+import { type Loopback, startLoopback, startSocketServer } from '../support/loopback';
+import { deferred } from '../support/waiting';
 
 /** A server that takes connections and never answers, so every request runs into its deadline. */
 const startSilentServer = () =>
@@ -50,7 +51,7 @@ describe('time-outs', { concurrency: true }, () => {
       const query = 'what brand of oat milk did we buy for the cabin last winter and where';
       await app.search(query);
 
-      const expected = `Timed out: GET /search?q=${query.replace(/ /g, '+')}`;
+      const expected = MESSAGES.timedOut(`GET /search?q=${query.replace(/ /g, '+')}`);
       // The 15-second deadline, then the row.
       await app.byId('error-bar-message').waitFor({ timeout: 25_000 });
       assert.equal(await app.byId('error-bar-message').innerText(), expected);
@@ -69,7 +70,7 @@ describe('time-outs', { concurrency: true }, () => {
         message.x + message.width <= button.x,
         `message ends at ${message.x + message.width}, button starts at ${button.x}`,
       );
-      assert.equal(await app.byId('error-bar-settings').innerText(), 'Settings');
+      assert.equal(await app.byId('error-bar-settings').innerText(), LABELS.settingsButton);
       // Wrapped onto several lines rather than cut: the text's line boxes start at several heights.
       const lines = await app.byId('error-bar-message').evaluate((element) => {
         const range = document.createRange();
@@ -115,7 +116,10 @@ describe('time-outs', { concurrency: true }, () => {
       // The hung one runs out at 15 s: its time-out shows over the answer, which stays, and the
       // browser has let go of its connection.
       await app.byId('error-bar-message').waitFor({ timeout: 25_000 });
-      assert.equal(await app.byId('error-bar-message').innerText(), 'Timed out: GET /timeline');
+      assert.equal(
+        await app.byId('error-bar-message').innerText(),
+        MESSAGES.timedOut('GET /timeline'),
+      );
       await app.expectText('timeline-text', 'answer 2');
       const never = new Promise<never>((_resolve, reject) => {
         setTimeout(() => reject(new Error('the hung request was never let go')), 3_000).unref();

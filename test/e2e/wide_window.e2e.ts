@@ -2,12 +2,11 @@
 // with the theme's background beside it; in a phone-sized window the column is the window.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { App, PHONE } from './app';
 import { expectAccessible } from './axe';
-import { inFreshProfile, setUpSuite, type Session } from './harness';
+import { inFreshProfile, type Session, setUpSuite } from './harness';
 
 const DESKTOP = { width: 1280, height: 800 };
 const COLUMN = 480;

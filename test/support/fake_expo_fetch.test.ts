@@ -1,7 +1,7 @@
 // The fake expo/fetch holds to what expo 57 does on Android (see the sources named in
 // fake_expo_fetch.ts), faults included, so that the Android transport's tests mean something.
-import { fakeFetch, streamedBody, type BodyEnd, type FakeFetch } from './fake_fetch';
 import { fetch, FetchError, installExpoFetch, javaException } from './fake_expo_fetch';
+import { type BodyEnd, type FakeFetch, fakeFetch, streamedBody } from './fake_fetch';
 import { deferred } from './waiting';
 
 const PIECES = [new TextEncoder().encode('[{"title":'), new TextEncoder().encode('"caf')];

@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import type http from 'node:http';
 import path from 'node:path';
 
-import { request, type Answer } from './http_request';
+import { type Answer, request } from './http_request';
 import { createMemoryServer, type MemoryServerOptions } from '../../tools/memory_server/server';
 import type { Note } from '../../tools/memory_server/store';
 

@@ -2,7 +2,7 @@
 // development double effects run as they do in the app.
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { format } from 'node:util';
-import { StrictMode, type ReactElement } from 'react';
+import { type ReactElement, StrictMode } from 'react';
 
 import { loadIconFont } from '../../src/icons';
 import { AppProviders, KivoApp } from '../../src/main';

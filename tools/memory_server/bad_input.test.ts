@@ -1,8 +1,8 @@
 import http from 'node:http';
 
-import { request, type Answer } from '../../test/support/http_request';
 import { MAX_BODY_BYTES } from './respond';
-import { startFixture, type Fixture } from '../../test/support/memory_server';
+import { type Answer, request } from '../../test/support/http_request';
+import { type Fixture, startFixture } from '../../test/support/memory_server';
 
 let fixture: Fixture;
 beforeAll(async () => {

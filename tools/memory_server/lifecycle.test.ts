@@ -1,15 +1,14 @@
+import Database from 'better-sqlite3';
 import { chmodSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
-
-import { request } from '../../test/support/http_request';
-import { pause } from '../../test/support/waiting';
 import { SEED_NOTES } from './seed';
 import { createMemoryServer } from './server';
+import { request } from '../../test/support/http_request';
 import { startCommandLine, startFixture } from '../../test/support/memory_server';
+import { pause } from '../../test/support/waiting';
 
 describe('on a database file', () => {
   let directory: string;

@@ -1,6 +1,6 @@
-import { request, type Answer } from '../../test/support/http_request';
-import { startFixture, type Fixture } from '../../test/support/memory_server';
 import type { Note } from './store';
+import { type Answer, request } from '../../test/support/http_request';
+import { type Fixture, startFixture } from '../../test/support/memory_server';
 
 const CORS = {
   'access-control-allow-origin': '*',

@@ -1,7 +1,6 @@
 // A small memory server for trying the app and for tests: timeline, search and note over HTTP.
-import http from 'node:http';
-
 import { safeParse } from 'fast-content-type-parse';
+import http from 'node:http';
 
 import { serverControl, type ServerControl } from '../listen';
 import { bearerCheck } from './auth';
@@ -9,7 +8,7 @@ import { isOwnHost } from './host';
 import { parseNewNote } from './note';
 import { CORS_HEADERS, HttpError, readBodyText, sendEmpty, sendJson, sendText } from './respond';
 import { seedIfEmpty } from './seed';
-import { openStore, type NoteStore } from './store';
+import { type NoteStore, openStore } from './store';
 
 export interface MemoryServerOptions {
   /** SQLite file, or `:memory:` for a store that ends with the server. */

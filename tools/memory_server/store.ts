@@ -1,7 +1,6 @@
 // The notes in SQLite, with an FTS5 index over title and body.
-import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
-
 import Database from 'better-sqlite3';
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 
 export const CATEGORIES = ['preference', 'fact', 'event', 'procedure', 'person'] as const;
 export type Category = (typeof CATEGORIES)[number];

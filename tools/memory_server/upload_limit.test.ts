@@ -1,11 +1,13 @@
 import http from 'node:http';
 import net from 'node:net';
 
-import { KivoApi, KivoConfig } from '../../src/api';
-import { createHttpClient } from '../../src/http';
 import { DRAIN_MAX_BYTES, DRAIN_MAX_MS, MAX_BODY_BYTES } from './respond';
+import { KivoApi } from '../../src/api';
+import { createHttpClient } from '../../src/http';
+import { MESSAGES } from '../../src/messages';
+import { KivoConfig } from '../../src/settings';
 import { request } from '../../test/support/http_request';
-import { startCommandLine, startFixture, type Fixture } from '../../test/support/memory_server';
+import { type Fixture, startCommandLine, startFixture } from '../../test/support/memory_server';
 
 const MiB = 1024 * 1024;
 
@@ -36,8 +38,8 @@ test('notes of 2 MiB and 16 MiB sent by the app all end in "HTTP 413", and none 
 
     const tally = (line: string) => outcomes.filter((outcome) => outcome === line).length;
     expect({
-      2: tally('2 MiB: Request failed: HTTP 413'),
-      16: tally('16 MiB: Request failed: HTTP 413'),
+      2: tally('2 MiB: ' + MESSAGES.httpStatus(413)),
+      16: tally('16 MiB: ' + MESSAGES.httpStatus(413)),
     }).toEqual({ 2: 50, 16: 50 });
     expect(JSON.parse(timeline.text)).toEqual([]);
   } finally {

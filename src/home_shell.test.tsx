@@ -1,10 +1,11 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import MATERIAL_GLYPHS from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Icon } from 'react-native-paper';
 
+import { LABELS, MESSAGES } from './messages';
 import { secureStore } from './platform/secure_store';
-import { renderApp, renderWithProviders } from '../test/support/render_app';
 import { answer, loopbackPerFile } from '../test/support/loopback';
+import { renderApp, renderWithProviders } from '../test/support/render_app';
 import { configure, freshStorePerTest } from '../test/support/store';
 import { pause } from '../test/support/waiting';
 
@@ -14,23 +15,16 @@ freshStorePerTest();
 const TABS = ['search', 'timeline', 'add', 'settings'] as const;
 type Tab = (typeof TABS)[number];
 
-const LABELS: Record<Tab, string> = {
-  search: 'Search',
-  timeline: 'Timeline',
-  add: 'Add',
-  settings: 'Settings',
-};
-
 // One control that only that tab's screen has, by the name it is read by.
 const MARK: Record<Tab, string> = {
-  search: 'Search memory',
-  timeline: 'Refresh',
-  add: 'Title',
-  settings: 'Server URL',
+  search: LABELS.searchField,
+  timeline: LABELS.refreshButton,
+  add: LABELS.titleField,
+  settings: LABELS.serverUrlField,
 };
 
 function choose(tab: Tab) {
-  fireEvent.press(screen.getByRole('tab', { name: LABELS[tab] }));
+  fireEvent.press(screen.getByRole('tab', { name: LABELS.tabs[tab] }));
 }
 
 function screensShown(): Tab[] {
@@ -39,7 +33,7 @@ function screensShown(): Tab[] {
 
 function selectedTabs(): Tab[] {
   return TABS.filter(
-    (tab) => screen.queryByRole('tab', { name: LABELS[tab], selected: true }) !== null,
+    (tab) => screen.queryByRole('tab', { name: LABELS.tabs[tab], selected: true }) !== null,
   );
 }
 
@@ -56,24 +50,24 @@ function timelineText(): string {
 }
 
 function runSearch(query: string) {
-  fireEvent.changeText(screen.getByLabelText('Search memory'), query);
-  fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+  fireEvent.changeText(screen.getByLabelText(LABELS.searchField), query);
+  fireEvent.press(screen.getByRole('button', { name: LABELS.searchButton }));
 }
 
 test('the app starts on Search, having read no setting and sent no request', async () => {
   const read = jest.spyOn(secureStore, 'getItem');
   await configure(server().url);
   renderApp();
-  expect(screen.getByText('Do we already know this?')).toBeOnTheScreen();
+  expect(screen.getByText(LABELS.searchTitle)).toBeOnTheScreen();
   expect(screensShown()).toEqual(['search']);
   expect(selectedTabs()).toEqual(['search']);
   // The bar draws each label twice, for its selected and its plain colour; each tab is read once.
   expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(
-    TABS.map((tab) => LABELS[tab]),
+    TABS.map((tab) => LABELS.tabs[tab]),
   );
   for (const tab of TABS) {
-    const shown = within(screen.getByRole('tab', { name: LABELS[tab] }));
-    expect(shown.getAllByText(LABELS[tab])).not.toHaveLength(0);
+    const shown = within(screen.getByRole('tab', { name: LABELS.tabs[tab] }));
+    expect(shown.getAllByText(LABELS.tabs[tab])).not.toHaveLength(0);
   }
   await pause();
   expect(read).not.toHaveBeenCalled();
@@ -90,7 +84,7 @@ test.each(TABS)('the %s tab shows its own screen and nothing of the others', asy
 
 test.each([
   ['a result', 200, 'the answer'],
-  ['an error', 500, 'Request failed: HTTP 500'],
+  ['an error', 500, MESSAGES.httpStatus(500)],
 ])('leaving Search discards the typed query and %s', async (_what, status, shown) => {
   await configure(server().url);
   server().handle(answer('the answer', status));
@@ -101,7 +95,7 @@ test.each([
   choose('timeline');
   await screen.findByTestId('timeline-text');
   choose('search');
-  expect(screen.getByLabelText('Search memory')).toHaveDisplayValue('');
+  expect(screen.getByLabelText(LABELS.searchField)).toHaveDisplayValue('');
   expect(screen.queryByText(shown)).toBeNull();
   expect(screen.queryByRole('alert')).toBeNull();
 });
@@ -113,7 +107,7 @@ test('choosing the selected tab again changes nothing and starts no load', async
   runSearch('apple');
   await screen.findByText('shown text');
   choose('search');
-  expect(screen.getByLabelText('Search memory')).toHaveDisplayValue('apple');
+  expect(screen.getByLabelText(LABELS.searchField)).toHaveDisplayValue('apple');
   expect(screen.getByText('shown text')).toBeOnTheScreen();
 
   choose('timeline');
@@ -151,8 +145,8 @@ describe("the error bar's Settings button", () => {
     timeline: () => choose('timeline'),
     add: () => {
       choose('add');
-      fireEvent.changeText(screen.getByLabelText('Title'), 'half a note');
-      fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+      fireEvent.changeText(screen.getByLabelText(LABELS.titleField), 'half a note');
+      fireEvent.press(screen.getByRole('button', { name: LABELS.saveButton }));
     },
   };
 
@@ -162,17 +156,20 @@ describe("the error bar's Settings button", () => {
       await configure(STORED, 'key');
       renderApp();
       failOn[tab]();
-      expect(await screen.findByText('Invalid server URL — check Settings')).toBeOnTheScreen();
+      expect(await screen.findByText(MESSAGES.invalidUrl)).toBeOnTheScreen();
 
-      fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+      fireEvent.press(screen.getByRole('button', { name: LABELS.settingsButton }));
       expect(selectedTabs()).toEqual(['settings']);
       expect(screensShown()).toEqual(['settings']);
-      await waitFor(() => expect(screen.getByLabelText('Server URL')).toHaveDisplayValue(STORED));
+      await waitFor(() =>
+        expect(screen.getByLabelText(LABELS.serverUrlField)).toHaveDisplayValue(STORED),
+      );
 
       choose(tab);
       expect(screen.queryByRole('alert')).toBeNull();
-      if (tab === 'search') expect(screen.getByLabelText('Search memory')).toHaveDisplayValue('');
-      if (tab === 'add') expect(screen.getByLabelText('Title')).toHaveDisplayValue('');
+      if (tab === 'search')
+        expect(screen.getByLabelText(LABELS.searchField)).toHaveDisplayValue('');
+      if (tab === 'add') expect(screen.getByLabelText(LABELS.titleField)).toHaveDisplayValue('');
       await pause();
     },
   );

@@ -1,4 +1,4 @@
-// Replies that wait until a screen test releases them.
+// A loopback server whose replies wait until a screen test releases them.
 import { waitFor } from '@testing-library/react-native';
 
 import { answer, type Loopback } from './loopback';

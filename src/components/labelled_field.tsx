@@ -1,0 +1,39 @@
+// A text field whose accessible name is its visible label.
+import type { ComponentProps } from 'react';
+import { TextInput } from 'react-native-paper';
+
+import { LABELS } from '../messages';
+
+type PaperFieldProps = ComponentProps<typeof TextInput>;
+
+interface LabelledFieldProps extends Omit<
+  PaperFieldProps,
+  'label' | 'accessibilityLabel' | 'aria-required' | 'accessibilityHint'
+> {
+  /** The field's name: drawn as its floating label and read by assistive technology. */
+  label: string;
+  /**
+   * The field must not be left empty: the label is drawn with a star, which is said as
+   * "required": `aria-required` in a browser, and on Android, where React Native has no such
+   * prop, a hint that TalkBack speaks after the name.
+   */
+  required?: boolean;
+  /** Goes onto the input itself, as Paper's `testID` does. */
+  testID: string;
+}
+
+/** Paper's text field, its input named with the label drawn above it. */
+export function LabelledField({ label, required = false, ...field }: LabelledFieldProps) {
+  // Paper draws the label apart from the input, so the input is named again.
+  const requiredProps = required
+    ? { 'aria-required': true, accessibilityHint: LABELS.required }
+    : {};
+  return (
+    <TextInput
+      label={required ? LABELS.requiredField(label) : label}
+      accessibilityLabel={label}
+      {...requiredProps}
+      {...field}
+    />
+  );
+}

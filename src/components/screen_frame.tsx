@@ -1,0 +1,32 @@
+// What every screen stands in: the app bar with its title and actions, and the body below it.
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { ScreenTitle } from './screen_title';
+
+interface ScreenFrameProps {
+  /** The screen's name in its app bar, which is also the page's one top-level heading. */
+  title: string;
+  /** `Appbar.Action`s drawn after the title, such as Timeline's Refresh. */
+  actions?: ReactNode;
+  /** The screen's content, filling the height below the app bar. */
+  children: ReactNode;
+}
+
+/** A screen: its app bar above its content, filling the page above the navigation bar. */
+export function ScreenFrame({ title, actions, children }: ScreenFrameProps) {
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header>
+        <Appbar.Content title={<ScreenTitle>{title}</ScreenTitle>} />
+        {actions}
+      </Appbar.Header>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});

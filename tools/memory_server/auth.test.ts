@@ -1,0 +1,21 @@
+// The bearer key as the app sends it, against the memory server's check.
+import { createMemoryServer } from './server';
+import { KivoApi } from '../../src/api';
+import { AuthError } from '../../src/errors';
+import { createHttpClient } from '../../src/http';
+import { KivoConfig } from '../../src/settings';
+
+test('the key clé-✓ authenticates against the memory server', async () => {
+  const memory = createMemoryServer({ db: ':memory:', quiet: true, apiKey: 'clé-✓' });
+  const { url } = await memory.listen(0);
+  try {
+    const api = (apiKey: string) => new KivoApi(new KivoConfig(url, apiKey), createHttpClient());
+    await expect(api('clé-✓').timeline()).resolves.toMatch(/^\[/);
+    // Near misses: the Latin-1 bytes of the same text, and the key without its last character.
+    for (const wrong of [Buffer.from('clé-✓').toString('latin1'), 'clé-']) {
+      await expect(api(wrong).timeline()).rejects.toThrow(AuthError);
+    }
+  } finally {
+    await memory.close();
+  }
+});
