@@ -1,7 +1,13 @@
 // The spacing of the Quick add and Settings columns, and how much of a form below its focused
 // field the keyboard has to leave in view so that Save is seen.
+import { StyleSheet } from 'react-native';
 
 export const FORM_SPACING = 16;
+
+/** The content of a form's scrolling column, on the phone and the web alike. */
+export const formStyles = StyleSheet.create({
+  column: { padding: FORM_SPACING, gap: FORM_SPACING },
+});
 
 /** Paper's filled button, the Save button, is 40 dp high. */
 const SAVE_HEIGHT = 40;

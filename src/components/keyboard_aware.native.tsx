@@ -4,10 +4,9 @@
 // the focused field, and what the screen asks to keep below it, stay above the keyboard.
 // The web preview has a plain column instead (keyboard_aware.tsx), without Reanimated.
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
 import { KeyboardAwareScrollView, KeyboardProvider } from 'react-native-keyboard-controller';
 
-import { FORM_SPACING } from './form_layout';
+import { formStyles } from './form_layout';
 
 /** Around the whole app: the keyboard's events for every keyboard-aware view below it. */
 export function KeyboardRoot({ children }: { children: ReactNode }) {
@@ -26,7 +25,7 @@ export function FormColumn({ children, keepInView }: FormColumnProps) {
   return (
     <KeyboardAwareScrollView
       bottomOffset={keepInView}
-      contentContainerStyle={styles.column}
+      contentContainerStyle={formStyles.column}
       keyboardShouldPersistTaps="handled"
       testID="form-column"
     >
@@ -34,7 +33,3 @@ export function FormColumn({ children, keepInView }: FormColumnProps) {
     </KeyboardAwareScrollView>
   );
 }
-
-const styles = StyleSheet.create({
-  column: { padding: FORM_SPACING, gap: FORM_SPACING },
-});

@@ -2,9 +2,9 @@
 // ScrollView does, and neither the keyboard controller nor Reanimated enter the web bundle. The
 // phone's keyboard-aware twin is keyboard_aware.native.tsx, with the same exports.
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView } from 'react-native';
 
-import { FORM_SPACING } from './form_layout';
+import { formStyles } from './form_layout';
 
 export function KeyboardRoot({ children }: { children: ReactNode }) {
   return children;
@@ -20,7 +20,7 @@ interface FormColumnProps {
 export function FormColumn({ children }: FormColumnProps) {
   return (
     <ScrollView
-      contentContainerStyle={styles.column}
+      contentContainerStyle={formStyles.column}
       keyboardShouldPersistTaps="handled"
       testID="form-column"
     >
@@ -28,7 +28,3 @@ export function FormColumn({ children }: FormColumnProps) {
     </ScrollView>
   );
 }
-
-const styles = StyleSheet.create({
-  column: { padding: FORM_SPACING, gap: FORM_SPACING },
-});
