@@ -3,7 +3,12 @@
 import * as fc from 'fast-check';
 
 import { CHUNK, decodeAscii, decodeLatin1, decodeUtf8 } from './charsets';
-import { decoders as androidDecoders, decoders as nodeDecoders } from './decoders';
+// Two files: lint's resolver, like Metro for Android, takes './decoders' for the .native one, and
+// would merge the two imports into one.
+/* eslint-disable import/no-duplicates */
+import { decoders as nodeDecoders } from './decoders';
+import { decoders as androidDecoders } from './decoders.native';
+/* eslint-enable import/no-duplicates */
 import { DecodeError, type Decoders } from './types';
 import { encode, expected, outcome } from '../../test/support/strict_utf8';
 
