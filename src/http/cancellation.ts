@@ -40,6 +40,9 @@ export class Cancellation {
     if (this.done) return;
     this.done = true;
     this.controller?.abort();
-    for (const listener of this.listeners ?? []) listener();
+    // Taken first: a listener that stops listening when called must not make the next one missed.
+    const listeners = this.listeners ?? [];
+    this.listeners = undefined;
+    for (const listener of listeners) listener();
   }
 }

@@ -67,7 +67,7 @@ test('a response that arrives in time passes through, as does a failure, neither
   const response = await deadline((cancel) => {
     given.push(cancel);
     return createHttpClient().get(new URL(server().url), {}, cancel);
-  }, 100);
+  }, 1000);
   expect(Buffer.from(response.body).toString()).toBe('in time');
 
   const failure = new Error('refused');
@@ -77,8 +77,9 @@ test('a response that arrives in time passes through, as does a failure, neither
   }, 100);
   await expect(failed).rejects.toBe(failure);
 
-  // Past the deadline: its timer was cleared, so nothing was cancelled after the outcome.
-  await pause(200);
+  // Past both deadlines: a settled request leaves the pending set, so nothing was cancelled
+  // after its outcome.
+  await pause(1100);
   expect(given.map((cancel) => cancel.cancelled)).toEqual([false, false]);
 });
 

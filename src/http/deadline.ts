@@ -28,16 +28,16 @@ function expireDue(): void {
   timer = undefined;
   timerDue = Infinity;
   const now = performance.now();
+  const due: Pending[] = [];
   let next = Infinity;
   for (const entry of pending) {
-    if (entry.due <= now) {
-      pending.delete(entry);
-      entry.expire();
-    } else if (entry.due < next) {
-      next = entry.due;
-    }
+    if (entry.due <= now) due.push(entry);
+    else if (entry.due < next) next = entry.due;
   }
+  for (const entry of due) pending.delete(entry);
+  // Armed before any expiry runs, so that one that throws leaves the later deadlines in force.
   if (next !== Infinity) arm(next);
+  for (const entry of due) entry.expire();
 }
 
 // Under Node a timer keeps the process alive: the shared one does so only while a deadline is
