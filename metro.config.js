@@ -15,13 +15,14 @@ const COMMUNITY_SETS = new Set([
 ]);
 
 const LAYOUT_EVENTS = path.join(__dirname, 'src', 'layout_events.web.ts');
-const WEB_LAYOUT_EVENTS = path.join('react-native-web', 'dist', 'modules', 'useElementLayout');
+// Resolved here, so that a react-native-web that moves the module fails the build instead of
+// leaving ours unused.
+const WEB_LAYOUT_EVENTS = require.resolve('react-native-web/dist/modules/useElementLayout');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (COMMUNITY_SETS.has(moduleName)) return { type: 'sourceFile', filePath: ICONS };
   const resolved = context.resolveRequest(context, moduleName, platform);
-  const layoutEvents =
-    resolved.type === 'sourceFile' && path.dirname(resolved.filePath).endsWith(WEB_LAYOUT_EVENTS);
+  const layoutEvents = resolved.type === 'sourceFile' && resolved.filePath === WEB_LAYOUT_EVENTS;
   if (layoutEvents) return { type: 'sourceFile', filePath: LAYOUT_EVENTS };
   return resolved;
 };
