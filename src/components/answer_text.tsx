@@ -34,7 +34,9 @@ const WINDOW_SCREENS = 7;
 /** The height per character of body text on a phone (20 dp lines of some 45 characters). */
 const GUESS = 20 / 45;
 
-const pieceKey = (_piece: AnswerPiece, index: number) => String(index);
+// A piece of another length in a new answer is a new item, so that it is drawn and measured
+// afresh: one whose height did not change would report no layout, and keep an estimate.
+const pieceKey = (piece: AnswerPiece, index: number) => `${index}:${piece.text.length}`;
 const lengthsOf = (pieces: AnswerPiece[]) => pieces.map((piece) => piece.text.length);
 
 /**
