@@ -13,8 +13,9 @@ import { type MD3Theme, useTheme } from 'react-native-paper';
 
 import { kivoTheme } from './theme';
 import { renderWithProviders } from '../test/support/render_app';
+import { SEED_COLOR, THEME_COLORS_FILE, themeColorsSource } from '../tools/theme_colors';
 
-const scheme = new SchemeTonalSpot(Hct.fromInt(0xff0f6e63), false, 0);
+const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), false, 0);
 
 // Every opaque role of Paper's light theme, each named as the scheme names it.
 const OPAQUE_ROLES = [
@@ -72,6 +73,10 @@ function providedTheme(): MD3Theme {
   if (theme === undefined) throw new Error('the provider gave no theme');
   return theme;
 }
+
+test('the colour table is what npm run theme writes from the seed colour', async () => {
+  expect(readFileSync(THEME_COLORS_FILE, 'utf8')).toBe(await themeColorsSource(SEED_COLOR));
+});
 
 test("every colour role of Paper's theme is one of those checked here", () => {
   const checked = [

@@ -4,7 +4,8 @@
 //
 //   npm run theme
 //
-// Run it after changing SEED_COLOR; src/theme.test.tsx checks the table against the algorithm.
+// Run it after changing SEED_COLOR: src/theme.test.tsx checks that the table is what this writes
+// and that the theme is the scheme's, role by role.
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
