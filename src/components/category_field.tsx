@@ -188,7 +188,7 @@ export function CategoryField({ value, onChange }: CategoryFieldProps) {
   // with its role and whether the menu is open, and takes every touch; the input inside is
   // drawing only, hidden from accessibility.
   const anchor = ON_WEB ? (
-    <Pressable testID="category-field" accessible={false} tabIndex={-1} onPress={show}>
+    <Pressable testID="category-field" tabIndex={-1} onPress={show}>
       {input}
     </Pressable>
   ) : (

@@ -1,8 +1,16 @@
 // The spacing of the Quick add and Settings columns, and how much of a form below its focused
 // field the keyboard has to leave in view so that Save is seen.
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-export const FORM_SPACING = 16;
+const FORM_SPACING = 16;
+
+/** The props of a form's scrolling column, the same on the phone and the web. */
+export interface FormColumnProps {
+  children: ReactNode;
+  /** How much of the form below the focused field's caret stays above the keyboard, in dp. */
+  keepInView: number;
+}
 
 /** The content of a form's scrolling column, on the phone and the web alike. */
 export const formStyles = StyleSheet.create({

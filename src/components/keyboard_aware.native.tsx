@@ -6,17 +6,11 @@
 import type { ReactNode } from 'react';
 import { KeyboardAwareScrollView, KeyboardProvider } from 'react-native-keyboard-controller';
 
-import { formStyles } from './form_layout';
+import { type FormColumnProps, formStyles } from './form_layout';
 
 /** Around the whole app: the keyboard's events for every keyboard-aware view below it. */
 export function KeyboardRoot({ children }: { children: ReactNode }) {
   return <KeyboardProvider>{children}</KeyboardProvider>;
-}
-
-interface FormColumnProps {
-  children: ReactNode;
-  /** How much of the form below the focused field's caret stays above the keyboard, in dp. */
-  keepInView: number;
 }
 
 /** The scrolling column of a form's fields and its Save button. */

@@ -4,19 +4,13 @@
 import type { ReactNode } from 'react';
 import { ScrollView } from 'react-native';
 
-import { formStyles } from './form_layout';
+import { type FormColumnProps, formStyles } from './form_layout';
 
 export function KeyboardRoot({ children }: { children: ReactNode }) {
   return children;
 }
 
-interface FormColumnProps {
-  children: ReactNode;
-  /** Used on the phone only: how much of the form below the focused field stays in view. */
-  keepInView: number;
-}
-
-/** The scrolling column of a form's fields and its Save button. */
+/** The scrolling column of a form's fields and its Save button; `keepInView` is the phone's. */
 export function FormColumn({ children }: FormColumnProps) {
   return (
     <ScrollView

@@ -1,7 +1,8 @@
 // A polite live region that is always there, so that what appears in it is said: Android
-// announces no region that mounts together with its text (React Native's Text has no live region
-// at all), and a View that carries only accessibility props is flattened away by Fabric, hence
-// collapsable={false}. While empty it is out of the column's flow and takes no room.
+// announces no region that mounts together with its text, and React Native maps aria-live to a
+// live region on a View only, not on a Text. A View that forms no stacking context has its
+// children moved up into its parent by Fabric, out of the region: collapsable={false} keeps them
+// inside. While empty it is out of the column's flow and takes no room.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 

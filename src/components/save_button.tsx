@@ -20,11 +20,24 @@ export function SaveButton({ busy, onPress, testID }: SaveButtonProps) {
   const touchable = useRef<View>(null) as RefObject<View>;
   // Paper's Button passes no busy state on to the element that is the button; in the browser
   // the attribute goes onto that element directly.
+  // A browser moves the focus off a button that becomes disabled, to the page: a save pressed
+  // from the keyboard gets it back once done, so that the next Tab goes on from Save.
+  const pressedWithFocus = useRef(false);
   useEffect(() => {
     if (Platform.OS !== 'web') return;
-    const element = touchable.current as unknown as Element | null;
+    const element = touchable.current as unknown as HTMLElement | null;
     element?.setAttribute('aria-busy', String(busy));
+    if (busy || !pressedWithFocus.current) return;
+    pressedWithFocus.current = false;
+    const lost = document.activeElement === null || document.activeElement === document.body;
+    if (lost) element?.focus();
   }, [busy]);
+  function press() {
+    if (Platform.OS === 'web') {
+      pressedWithFocus.current = document.activeElement === (touchable.current as unknown);
+    }
+    onPress();
+  }
 
   // Named "Save" also while the spinner stands in for the word; the spinner itself is hidden,
   // as the button says that it is busy.
@@ -32,7 +45,7 @@ export function SaveButton({ busy, onPress, testID }: SaveButtonProps) {
     <Button
       mode="contained"
       disabled={busy}
-      onPress={onPress}
+      onPress={press}
       accessibilityLabel={LABELS.saveButton}
       touchableRef={touchable}
       testID={testID}

@@ -1,4 +1,5 @@
-// The line below Save on the Quick add and Settings screens that says how the save went.
+// The line below Save on the Quick add and Settings screens: how a save went, or that Settings
+// could not read what is stored.
 import { Text } from 'react-native-paper';
 
 import { LiveRegion } from './live_region';
