@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { Platform } from 'react-native';
 import { ProgressBar, TextInput } from 'react-native-paper';
 
 import { AnswerText } from '../components/answer_text';
@@ -8,6 +9,10 @@ import { ScreenFrame } from '../components/screen_frame';
 import { useServerRequest } from '../hooks/server_request';
 import { LABELS } from '../messages';
 import { trimInput } from '../text';
+
+// In the browser the field keeps the focus after Enter, so that the query can be typed on; on the
+// phone it lets go, and the keyboard goes down off the answer.
+const KEEP_FOCUS_ON_SUBMIT = Platform.OS === 'web' ? { blurOnSubmit: false } : {};
 
 /** Tab 0: sends a query to the memory and shows the answer as it came. */
 export function SearchScreen({ onOpenSettings }: { onOpenSettings: () => void }) {
@@ -36,6 +41,7 @@ export function SearchScreen({ onOpenSettings }: { onOpenSettings: () => void })
         value={_query}
         onChangeText={setQuery}
         onSubmitEditing={() => void _run()}
+        {...KEEP_FOCUS_ON_SUBMIT}
         right={
           <TextInput.Icon
             icon="search"

@@ -201,13 +201,18 @@ async function expectFocused(target: Locator): Promise<void> {
   });
 }
 
-/** Tabs to Save, presses `key` on it and waits for the status line to say Saved. */
+/**
+ * Tabs to Save, presses `key` on it and waits for the status line to say Saved; the focus is
+ * back on Save then, though a browser takes it off the button while it is disabled.
+ */
 async function saveWith(page: Page, key: string): Promise<void> {
-  await tabTo(page, page.getByRole('button', { name: LABELS.saveButton }));
+  const save = page.getByRole('button', { name: LABELS.saveButton });
+  await tabTo(page, save);
   await page.keyboard.press(key);
   await eventually(async () =>
     assert.equal(await page.getByRole('status').innerText(), MESSAGES.saved),
   );
+  await expectFocused(save);
 }
 
 /** Whether the Category menu can be seen in a frame, and its item that has the focus then. */
@@ -315,8 +320,14 @@ describe('the keyboard alone', () => {
 
       await tabTo(page, tab(LABELS.tabs.search));
       await keys.press('Enter');
-      await tabTo(page, page.getByRole('textbox', { name: LABELS.searchField }));
-      await keys.type('green bin');
+      const field = page.getByRole('textbox', { name: LABELS.searchField });
+      await tabTo(page, field);
+      await keys.type('green');
+      // Enter runs the search and leaves the focus in the field, to type on.
+      await keys.press('Enter');
+      await app.expectText('search-result', '"title": "Bin day"');
+      await expectFocused(field);
+      await keys.type(' bin');
       await tabTo(page, page.getByRole('button', { name: LABELS.searchButton }));
       await keys.press('Enter');
       await app.expectText('search-result', '"title": "Bin day"');
