@@ -13,6 +13,7 @@ import type { RunningBodyServer } from './server_process';
 import { atMost, megabytes, type Row, type Target, timingRow } from './table';
 import {
   BARE_PAGE,
+  IN_WINDOW_SCRIPT,
   markerShown,
   onScreenAt,
   readyAt,
@@ -20,7 +21,7 @@ import {
   watchForOnScreen,
   watchForReady,
 } from './web_pages';
-import { App, PHONE } from '../test/e2e/app';
+import { App, pageText, PHONE } from '../test/e2e/app';
 import { startWebPreview } from '../test/e2e/harness';
 import { launchChromium } from '../tools/chromium';
 
@@ -47,6 +48,7 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
   // tsx compiles the page functions with esbuild's keepNames, whose `__name` helper exists only
   // in this process; the page gets a stand-in.
   await context.addInitScript({ content: 'globalThis.__name ??= (fn) => fn;' });
+  await context.addInitScript({ content: IN_WINDOW_SCRIPT });
   return context;
 }
 
@@ -78,9 +80,6 @@ async function pressEnd(page: Page, scroller: string | null, marker: string): Pr
   await page.keyboard.press('End');
   return page.evaluate(onScreenAt);
 }
-
-/** The characters of text in `page`'s document. */
-const pageText = (page: Page) => page.evaluate(() => document.body.textContent?.length ?? 0);
 
 /** For the timeline each page shows last, with its `markers`: the text held, the End key. */
 async function largestRows(app: Page, bare: Page, markers: Map<Page, string>): Promise<Row[]> {

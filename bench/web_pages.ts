@@ -1,5 +1,6 @@
 // What runs inside the browser: the bare page the web preview is compared with, and the probes
 // that time the page from within, so that no round trip to the browser adds to a figure.
+import { textInWindow } from '../test/e2e/app';
 
 /**
  * The baseline page: the same test ids as the app's Search field and Timeline refresh button, so
@@ -31,7 +32,16 @@ interface Probes {
   __kivoBenchShown?: Promise<number>;
   __kivoBenchReady?: Promise<number>;
   __kivoBenchOnScreen?: Promise<number>;
+  /** The browser tests' `textInWindow`, put in the page by `IN_WINDOW_SCRIPT`. */
+  __kivoBenchInWindow?: (text: string) => boolean;
 }
+
+/**
+ * An init script that gives the page `textInWindow` for `watchForOnScreen`, which checks it in
+ * every animation frame: a function run in the page reaches no other module's, so it goes in as
+ * its source.
+ */
+export const IN_WINDOW_SCRIPT = `globalThis.__kivoBenchInWindow = ${textInWindow.toString()};`;
 
 /**
  * In the page, before the press: resolves with the ms from the press (pointerdown) until a node
@@ -68,7 +78,8 @@ export function watchForMarker(marker: string): void {
 
 /**
  * In the page, before the key press: resolves with the ms from the keydown until `marker`'s text
- * lies inside the window, checked in each animation frame, and that frame has been drawn.
+ * lies inside the window, checked in each animation frame, and that frame has been drawn. Needs
+ * `IN_WINDOW_SCRIPT` in the page.
  */
 export function watchForOnScreen(marker: string): void {
   const probes = window as unknown as Probes;
@@ -81,24 +92,11 @@ export function watchForOnScreen(marker: string): void {
       },
       { capture: true, once: true },
     );
-    const onScreen = () => {
-      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-        // The marker ends the answer: searched from the end, a long text costs little.
-        const at = node.textContent?.lastIndexOf(marker) ?? -1;
-        if (at < 0) continue;
-        const range = document.createRange();
-        range.setStart(node, at);
-        range.setEnd(node, at + marker.length);
-        const box = range.getBoundingClientRect();
-        // The answer may open with the marker too, above the window.
-        if (box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight) return true;
-      }
-      return false;
-    };
+    const onScreen = probes.__kivoBenchInWindow;
+    if (onScreen === undefined) throw new Error('no in-window check installed');
     const eachFrame = () => {
       // A task queued from the animation frame runs once the frame is drawn.
-      if (!Number.isNaN(pressed) && onScreen()) {
+      if (!Number.isNaN(pressed) && onScreen(marker)) {
         setTimeout(() => resolve(performance.now() - pressed));
       } else {
         requestAnimationFrame(eachFrame);

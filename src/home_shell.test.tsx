@@ -97,7 +97,7 @@ test.each([
   choose('search');
   expect(screen.getByLabelText(LABELS.searchField)).toHaveDisplayValue('');
   expect(screen.queryByText(shown)).toBeNull();
-  expect(screen.queryByRole('alert')).toBeNull();
+  expect(screen.queryByTestId('error-bar')).toBeNull();
 });
 
 test('choosing the selected tab again changes nothing and starts no load', async () => {
@@ -166,7 +166,7 @@ describe("the error bar's Settings button", () => {
       );
 
       choose(tab);
-      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.queryByTestId('error-bar')).toBeNull();
       if (tab === 'search')
         expect(screen.getByLabelText(LABELS.searchField)).toHaveDisplayValue('');
       if (tab === 'add') expect(screen.getByLabelText(LABELS.titleField)).toHaveDisplayValue('');

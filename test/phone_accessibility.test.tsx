@@ -6,7 +6,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import type { ReactElement } from 'react';
 
 import { answer, loopbackPerFile } from './support/loopback';
-import { renderApp, renderWithProviders } from './support/render_app';
+import { enclosing, renderApp, renderWithProviders } from './support/render_app';
 import { configure, freshStorePerTest } from './support/store';
 import { pause } from './support/waiting';
 import { SAVE_CLEARANCE } from '../src/components/form_layout';
@@ -31,12 +31,8 @@ function expectPoliteRegion(region: Element) {
   expect(region).toHaveProp('collapsable', false);
 }
 
-/** The nearest element above `element` whose test id is `testID`, if any. */
-function enclosing(element: Element, testID: string): Element | null {
-  let node = element.parent;
-  while (node !== null && node.props.testID !== testID) node = node.parent;
-  return node;
-}
+/** The keyboard-aware column that holds a form, found by its test id. */
+const isFormColumn = (props: Element['props']) => props.testID === 'form-column';
 
 const addNote = () => {
   fireEvent.changeText(screen.getByLabelText(LABELS.titleField), 'Milk run');
@@ -118,10 +114,10 @@ describe('the keyboard', () => {
       renderWithProviders(element);
       await pause(50);
       const save = screen.getByRole('button', { name: LABELS.saveButton });
-      const column = enclosing(save, 'form-column');
+      const column = enclosing(save, isFormColumn);
       expect(column).not.toBeNull();
       for (const name of fields)
-        expect(enclosing(screen.getByLabelText(name), 'form-column')).toBe(column);
+        expect(enclosing(screen.getByLabelText(name), isFormColumn)).toBe(column);
       // The keyboard controller's own prop: how far above the keyboard the focused field's caret
       // stays. At least Save and a gap on either side, so that Save is never behind it.
       expect(column?.props.bottomOffset).toBeGreaterThanOrEqual(SAVE_CLEARANCE);

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { QuickAddScreen } from './quick_add';
 import { answer, loopbackPerFile } from '../../test/support/loopback';
-import { renderApp, renderWithProviders } from '../../test/support/render_app';
+import { enclosing, renderApp, renderWithProviders } from '../../test/support/render_app';
 import { configure, freshStorePerTest, holdReads } from '../../test/support/store';
 import { deferred, pause } from '../../test/support/waiting';
 import { LABELS, MESSAGES } from '../messages';
@@ -40,14 +40,7 @@ function type(title: string, body = '') {
   fireEvent.changeText(bodyField(), body);
 }
 
-type Element = ReturnType<typeof screen.getByText>;
-
-/** The nearest element above `element` that has the menu role. */
-function enclosingMenu(element: Element): Element | null {
-  let node = element.parent;
-  while (node !== null && node.props.role !== 'menu') node = node.parent;
-  return node;
-}
+const isMenu = (props: { role?: unknown }) => props.role === 'menu';
 
 // The menu measures itself and fades in, then fades out after the choice.
 async function chooseCategory(word: string) {
@@ -113,7 +106,7 @@ describe('a new screen', () => {
     expect(words).toEqual(['preference', 'fact', 'event', 'procedure', 'person']);
     // Each item sits in the one menu named after the field.
     for (const option of options)
-      expect(enclosingMenu(option)).toHaveProp('aria-label', LABELS.categoryField);
+      expect(enclosing(option, isMenu)).toHaveProp('aria-label', LABELS.categoryField);
   });
 });
 

@@ -50,6 +50,30 @@ export async function openTab(page: Page, tab: Tab): Promise<void> {
   }
 }
 
+/**
+ * In the page: whether `text` is in it and drawn wholly inside the window. Each text node is
+ * searched from its end, cheap enough for every animation frame when the text ends a long answer;
+ * only a node's last occurrence counts, and one outside the window does not end the search (the
+ * answer may open with the same text, above the window). It closes over nothing, so it runs in the
+ * page by itself: `page.evaluate(textInWindow, text)`, or its source in an init script.
+ */
+export function textInWindow(text: string): boolean {
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    const at = node.textContent?.lastIndexOf(text) ?? -1;
+    if (at < 0) continue;
+    const range = document.createRange();
+    range.setStart(node, at);
+    range.setEnd(node, at + text.length);
+    const box = range.getBoundingClientRect();
+    if (box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight) return true;
+  }
+  return false;
+}
+
+/** The characters of text in `page`'s document. */
+export const pageText = (page: Page) => page.evaluate(() => document.body.textContent?.length ?? 0);
+
 export class App {
   constructor(readonly page: Page) {}
 

@@ -9,7 +9,7 @@ import { expectAccessible } from './axe';
 import { inFreshProfile, type Session, setUpSuite } from './harness';
 import { MESSAGES } from '../../src/messages';
 import { CORS_HEADERS as CORS } from '../../tools/memory_server/respond';
-import { startLoopback } from '../support/loopback';
+import { answerGets, startLoopback } from '../support/loopback';
 
 const UNICODE_KEY = 'clé-✓';
 const DEVICE_FILE_TEXT = 'root:x:0:0 (a file of the device)';
@@ -164,20 +164,13 @@ describe("the browser's cache", () => {
   appTest(
     'an answer marked cacheable for an hour is asked for again on every load',
     async ({ app }) => {
-      let gets = 0;
-      suite.loopback.handle((request, response) => {
-        if (request.method === 'OPTIONS') {
-          response.writeHead(204, CORS);
-          response.end();
-          return;
-        }
-        gets += 1;
+      const gets = answerGets(suite.loopback, (count, response) => {
         response.writeHead(200, {
           ...CORS,
           'content-type': 'text/plain',
           'cache-control': 'max-age=3600',
         });
-        response.end(`answer ${gets}`);
+        response.end(`answer ${count}`);
       });
       await app.saveSettings(suite.loopback.url, '');
       await app.openTab('timeline');
@@ -189,7 +182,7 @@ describe("the browser's cache", () => {
       await app.openTab('search');
       await app.openTab('timeline');
       await app.expectText('timeline-text', 'answer 3');
-      assert.equal(gets, 3);
+      assert.equal(gets(), 3);
     },
   );
 });

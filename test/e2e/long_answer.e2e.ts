@@ -3,11 +3,11 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
-import { App, eventually, PHONE } from './app';
+import { App, eventually, pageText, PHONE, textInWindow } from './app';
 import { expectAccessible } from './axe';
 import { appTest, setUpSuite } from './harness';
 import { CORS_HEADERS as CORS } from '../../tools/memory_server/respond';
-import { startLoopback } from '../support/loopback';
+import { answerGets, startLoopback } from '../support/loopback';
 
 const FIRST_LINE = '2026-11-01  [fact]  #0  the kettle is descaled every month';
 const LAST_LINE = 'the last line of a long answer';
@@ -30,39 +30,19 @@ const ANSWERS = [longAnswer(10 * MB, 1), longAnswer(10 * MB, 2)];
 const suite = setUpSuite({
   extra: {
     /** Answers every GET, the timeline and any search, with the long answers in turn. */
-    server: () => {
-      let served = 0;
-      return startLoopback((request, response) => {
-        if (request.method === 'OPTIONS') {
-          response.writeHead(204, CORS).end();
-          return;
-        }
+    server: async () => {
+      const server = await startLoopback();
+      answerGets(server, (count, response) => {
         response.writeHead(200, { ...CORS, 'content-type': 'text/plain; charset=utf-8' });
-        response.end(ANSWERS[served++ % ANSWERS.length]);
+        response.end(ANSWERS[(count - 1) % ANSWERS.length]);
       });
+      return server;
     },
   },
 });
 
 /** Whether `text` is in the page and drawn wholly inside the window. */
-function inWindow(page: Page, text: string): Promise<boolean> {
-  return page.evaluate((wanted) => {
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      const at = node.textContent?.indexOf(wanted) ?? -1;
-      if (at < 0) continue;
-      const range = document.createRange();
-      range.setStart(node, at);
-      range.setEnd(node, at + wanted.length);
-      const box = range.getBoundingClientRect();
-      return box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
-    }
-    return false;
-  }, text);
-}
-
-/** The characters of text in the whole page. */
-const pageText = (page: Page) => page.evaluate(() => document.body.textContent?.length ?? 0);
+const inWindow = (page: Page, text: string) => page.evaluate(textInWindow, text);
 
 /**
  * Shows the first line, holds far less than the answer, then takes the answer to its end with

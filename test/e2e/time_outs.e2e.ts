@@ -3,7 +3,6 @@
 // which is cancelled at its deadline and holds up no later load. The two wait out the deadline
 // side by side, so the suite pays it once.
 import assert from 'node:assert/strict';
-import type http from 'node:http';
 import { describe } from 'node:test';
 
 import { eventually, PHONE } from './app';
@@ -11,7 +10,7 @@ import { expectAccessible } from './axe';
 import { appTest, setUpSuite } from './harness';
 import { LABELS, MESSAGES } from '../../src/messages';
 import { CORS_HEADERS as CORS } from '../../tools/memory_server/respond';
-import { type Loopback, startLoopback, startSocketServer } from '../support/loopback';
+import { answerGets, type Loopback, startLoopback, startSocketServer } from '../support/loopback';
 import { deferred } from '../support/waiting';
 
 /** A server that takes connections and never answers, so every request runs into its deadline. */
@@ -19,23 +18,6 @@ const startSilentServer = () =>
   startSocketServer((socket) => {
     socket.on('error', () => {}).resume();
   });
-
-/** Answers preflights, and each GET as `answer` says, counting them from 1. */
-function answerGets(
-  server: Loopback,
-  answer: (count: number, response: http.ServerResponse) => void,
-) {
-  let gets = 0;
-  server.handle((request, response) => {
-    if (request.method === 'OPTIONS') {
-      response.writeHead(204, CORS);
-      response.end();
-      return;
-    }
-    gets += 1;
-    answer(gets, response);
-  });
-}
 
 const getsOf = (server: Loopback) => server.requests.filter((request) => request.method === 'GET');
 

@@ -4,6 +4,8 @@
 import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 
+import { CORS_HEADERS } from '../../tools/memory_server/respond';
+
 export interface RecordedRequest {
   method: string;
   /** The request target as sent: path and query, still encoded. */
@@ -76,6 +78,27 @@ export async function startLoopback(handler: Handler = defaultHandler): Promise<
       return new Promise((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+/**
+ * For a page in a browser: `server` answers each CORS preflight at once, and every other request
+ * as `answer` says, counting those from 1. Returns how many it has answered so far.
+ */
+export function answerGets(
+  server: Loopback,
+  answer: (count: number, response: http.ServerResponse) => void,
+): () => number {
+  let gets = 0;
+  server.handle((request, response) => {
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, CORS_HEADERS);
+      response.end();
+      return;
+    }
+    gets += 1;
+    answer(gets, response);
+  });
+  return () => gets;
 }
 
 /**

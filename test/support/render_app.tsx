@@ -27,6 +27,18 @@ export function renderWithProviders(element: ReactElement) {
   );
 }
 
+type Element = ReturnType<typeof screen.getByTestId>;
+
+/** The nearest element above `element` whose props `match` takes, if any. */
+export function enclosing(
+  element: Element,
+  match: (props: Element['props']) => boolean,
+): Element | null {
+  let node = element.parent;
+  while (node !== null && !match(node.props)) node = node.parent;
+  return node;
+}
+
 /** The whole app, with the navigation bar's layout measured so that its tabs take presses. */
 export function renderApp() {
   const result = render(
