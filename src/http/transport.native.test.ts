@@ -2,17 +2,19 @@
 // expo 57's Kotlin and JS): how OkHttp's exception texts are told apart, what an aborted signal
 // does, and what it refuses before fetch is called.
 import { Cancellation } from './cancellation';
+import { deadline } from './deadline';
 import { createTransport } from './transport.native';
 import {
   ConnectionError,
   InvalidHeaderError,
   InvalidUrlError,
+  TimeoutError,
   TlsError,
   type TransportRequest,
 } from './types';
 import { installAndroidNetwork, javaException } from '../../test/support/fake_expo_fetch';
 import { type FakeFetch } from '../../test/support/fake_fetch';
-import { deferred } from '../../test/support/waiting';
+import { deferred, pause } from '../../test/support/waiting';
 
 const KEY = 'Bearer s3cret-key';
 
@@ -31,6 +33,7 @@ function get(url: string, headers: Record<string, string> = {}): TransportReques
 }
 
 const failureOf = (sending: Promise<unknown>) => sending.catch((caught: unknown) => caught);
+const settledAs = [() => 'resolved', () => 'rejected'] as const;
 
 // Texts as OkHttp 4.9 and Conscrypt word them, for hosts whose names hold "ssl" or "tls".
 test.each([
@@ -146,6 +149,41 @@ describe('a cancelled request cancels the call', () => {
     expect(await sending).toBeInstanceOf(ConnectionError);
     await cancelled.promise;
   });
+});
+
+// The connection breaks just as the transport first reads the body: the break comes one hop after
+// the headers, when the read is on its way to the native side. It finds the response between the
+// read error and the close (NativeResponse.kt), is refused, and the stream is never fed, closed or
+// failed; by the time the deadline cancels, finalizing has taken the abort listener off the
+// signal. What saves the user from a hang is the deadline alone.
+test('a break in the gap before the close leaves the body unread: only the deadline ends it', async () => {
+  network.answer(() => {
+    let reads = 0;
+    const body = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        if (reads++ === 0) return controller.enqueue(new Uint8Array(10));
+        await new Promise((resolve) => setImmediate(resolve));
+        controller.error(new TypeError('unexpected end of stream'));
+      },
+    });
+    return new Response(body, { headers: { 'content-length': '1000' } });
+  });
+  const timersBefore = process.getActiveResourcesInfo().filter((kind) => kind === 'Timeout');
+  let sending: Promise<unknown> | undefined;
+  const outcome = deadline((cancel) => {
+    sending = createTransport().send({ ...get('http://memory.example/timeline'), cancel });
+    return sending;
+  }, 100);
+
+  await expect(outcome).rejects.toThrow(TimeoutError);
+  expect(network.calls[0].signal?.aborted).toBe(true);
+  // The transport's own promise never settles, yet it holds no timer that would keep the app's
+  // process (or jest) alive: only unsettled promises are left.
+  const late = await Promise.race([sending!.then(...settledAs), pause(200).then(() => 'pending')]);
+  expect(late).toBe('pending');
+  expect(process.getActiveResourcesInfo().filter((kind) => kind === 'Timeout')).toEqual(
+    timersBefore,
+  );
 });
 
 describe('refused before fetch is called', () => {

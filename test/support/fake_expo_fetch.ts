@@ -10,9 +10,15 @@
 //   wraps an IOException in UnexpectedException(throwable.toString()). A handler stands for
 //   OkHttp's failure by throwing an Error whose message is that toString().
 // - The native side reads the body as soon as the headers are in, into a queue. When that read
-//   fails, the body still ends "completed": arrayBuffer() and text() resolve with the bytes that
-//   came. Only a reader of `response.body` that was reading when the break came gets the error;
-//   one that starts after it gets the partial bytes and a normal end.
+//   fails, the state is "error", then, once the OkHttp response is closed (a hop to the IO
+//   dispatcher), "completed": arrayBuffer() and text() resolve with the bytes that came. Only a
+//   reader of `response.body` that was reading when the break came gets the error; one that
+//   starts after the close gets the partial bytes and a normal end; one whose first read reaches
+//   the native side between the break and the close gets nothing at all, ever (NativeResponse.kt
+//   startStreaming refuses the "error" state, and nothing is sent to a stream not started).
+// - Once the body is completed, or the call failed, the response is finalized (FetchResponse.ts
+//   finalize): the abort listener is removed from the signal (fetch.ts), and so are the body
+//   stream's listeners. An abort after that reaches neither the call nor the stream.
 // - An aborted signal cancels the call. Aborted before fetch: FetchError("fetch failed: The
 //   operation was aborted."); while waiting for the headers: FetchError("fetch failed: Fetch
 //   request has been canceled"); while the body is read through its stream: the stream fails
@@ -110,6 +116,8 @@ class NativeCall {
   private networkBody: ReadableStreamDefaultReader<Uint8Array> | undefined;
   private waiting: { states: NativeState[]; resolve: (state: NativeState) => void }[] = [];
   events: BodyEvents | undefined;
+  /** The JS response's readyForJSFinalization listener. */
+  onFinalize: (() => void) | undefined;
 
   private setState(state: NativeState): void {
     this.state = state;
@@ -129,10 +137,15 @@ class NativeCall {
     return new Promise((resolve) => this.waiting.push({ states, resolve }));
   }
 
-  /** Events reach JS on its own thread, in the order they were sent. */
+  /** Events reach JS on its own thread, in the order they were sent, to its listeners then. */
   private emit(send: (events: BodyEvents) => void): void {
-    const events = this.events;
-    if (events) void hop().then(() => send(events));
+    void hop().then(() => {
+      if (this.events) send(this.events);
+    });
+  }
+
+  private emitFinalize(): void {
+    void hop().then(() => this.onFinalize?.());
   }
 
   /** The call is enqueued; the promise settles once headers or a failure are in. */
@@ -151,6 +164,7 @@ class NativeCall {
     if (this.state !== 'started') return;
     this.error = message;
     this.setState('error-received');
+    this.emitFinalize();
   }
 
   private onResponse(answer: Response): void {
@@ -164,8 +178,9 @@ class NativeCall {
     void this.pump(answer.body);
   }
 
-  // pumpResponseBodyStream and the code after it: a read error is caught, and the state still
-  // ends as body-completed.
+  // pumpResponseBodyStream and the code after it in onResponse: a read error is caught and sets
+  // error-received; the `finally` closes the response on Dispatchers.IO, a suspension; then the
+  // state becomes body-completed whatever came before, and the response is finalized.
   private async pump(body: ReadableStream<Uint8Array> | null): Promise<void> {
     if (body !== null) {
       this.networkBody = body.getReader();
@@ -185,8 +200,11 @@ class NativeCall {
         this.setState('error-received');
       }
     }
+    // withContext(NonCancellable + Dispatchers.IO) { response.close() }
+    await hop();
     if (this.state === 'body-streaming-started') this.emit((events) => events.complete());
     this.setState('body-completed');
+    this.emitFinalize();
   }
 
   /** What the native sink holds, emptied as ResponseSink.finalize does. */
@@ -196,7 +214,10 @@ class NativeCall {
     return queued;
   }
 
-  /** startStreaming: queued bytes go out as a first event, or the whole body when complete. */
+  /**
+   * startStreaming: queued bytes go out as a first event, or the whole body when complete. In any
+   * other state (error-received, between a read error and the close) it does nothing: null.
+   */
   async startStreaming(): Promise<Uint8Array | null> {
     await hop();
     if (this.state === 'response-received') {
@@ -233,7 +254,16 @@ class FakeFetchResponse {
   private abortReason: unknown = undefined;
   private consumed = false;
 
-  constructor(private readonly native: NativeCall) {}
+  constructor(
+    private readonly native: NativeCall,
+    abortCleanup: () => void,
+  ) {
+    native.onFinalize = () => {
+      native.onFinalize = undefined;
+      abortCleanup();
+      native.events = undefined;
+    };
+  }
 
   get status(): number {
     return this.native.answer?.status ?? -1;
@@ -345,15 +375,18 @@ export async function fetch(input: string, init: RequestInit = {}): Promise<Fake
   // 'same-origin' is taken as 'include', and so is no choice at all.
   const credentials = init.credentials === 'omit' ? 'omit' : 'include';
   const native = new NativeCall();
-  const response = new FakeFetchResponse(native);
+  const onAbort = () => {
+    response.abort(signal?.reason);
+    native.cancel();
+  };
+  // Removed when the response is finalized.
+  const response = new FakeFetchResponse(native, () =>
+    signal?.removeEventListener('abort', onAbort),
+  );
   if (signal?.aborted) {
     throw new FetchError('The operation was aborted.', { cause: signal.reason });
   }
-  // Removed only when the response is finalized, which a test never waits for.
-  signal?.addEventListener('abort', () => {
-    response.abort(signal.reason);
-    native.cancel();
-  });
+  signal?.addEventListener('abort', onAbort);
   try {
     await native.start(async () => {
       checkOkHttpHeaders({ ...(init.headers as Record<string, string> | undefined) });
