@@ -1,6 +1,9 @@
 // The Android transport on the fake expo/fetch (test/support/fake_expo_fetch.ts, which follows
 // expo 57's Kotlin and JS): how OkHttp's exception texts are told apart, what an aborted signal
 // does, and what it refuses before fetch is called.
+import { createHash } from 'node:crypto';
+import zlib from 'node:zlib';
+
 import { Cancellation } from './cancellation';
 import { deadline } from './deadline';
 import { createTransport } from './transport.native';
@@ -13,7 +16,7 @@ import {
   type TransportRequest,
 } from './types';
 import { installAndroidNetwork, javaException } from '../../test/support/fake_expo_fetch';
-import { type FakeFetch } from '../../test/support/fake_fetch';
+import { type BodyEnd, type FakeFetch, streamedBody } from '../../test/support/fake_fetch';
 import { deferred, pause } from '../../test/support/waiting';
 
 const KEY = 'Bearer s3cret-key';
@@ -184,6 +187,58 @@ test('a break in the gap before the close leaves the body unread: only the deadl
   expect(process.getActiveResourcesInfo().filter((kind) => kind === 'Timeout')).toEqual(
     timersBefore,
   );
+});
+
+describe('a compressed answer, which OkHttp decompresses', () => {
+  // Hex digests compress little, so half of the compressed bytes already decode to a part.
+  const ORIGINAL = Buffer.from(
+    JSON.stringify(
+      Array.from({ length: 60 }, (_, i) => createHash('sha256').update(String(i)).digest('hex')),
+    ),
+  );
+  const COMPRESS = { gzip: zlib.gzipSync, br: zlib.brotliCompressSync };
+
+  test.each<[string, 'gzip' | 'br', BodyEnd, 'whole' | 'part' | typeof ConnectionError]>([
+    ['gzip, whole', 'gzip', 'whole', 'whole'],
+    ['br, whole', 'br', 'whole', 'whole'],
+    // The known residual: the interceptor drops content-length, and a break before the first read
+    // ends the body as if whole (NativeResponse.kt), so the transport gives a 200 with the part
+    // that came. Only the decoder of the body (JSON, here) can still notice.
+    ['gzip, cut before the first read', 'gzip', 'breaks at once', 'part'],
+    ['br, cut before the first read', 'br', 'breaks at once', 'part'],
+    ['gzip, cut while it is read', 'gzip', 'breaks later', ConnectionError],
+  ])('%s', async (_name, encoding, end, outcome) => {
+    const compressed = COMPRESS[encoding](ORIGINAL);
+    const sent = end === 'whole' ? compressed : compressed.subarray(0, compressed.length >> 1);
+    network.answer(
+      () =>
+        new Response(streamedBody([new Uint8Array(sent)], end), {
+          headers: {
+            'content-encoding': encoding,
+            'content-length': String(compressed.length),
+            'content-type': 'application/json',
+          },
+        }),
+    );
+    const sending = createTransport().send(get('http://memory.example/timeline'));
+
+    if (typeof outcome === 'function') {
+      expect(await failureOf(sending)).toBeInstanceOf(outcome);
+    } else {
+      const response = await sending;
+      expect(response.status).toBe(200);
+      expect(response.headers).toEqual({ 'content-type': 'application/json' });
+      const body = Buffer.from(response.body);
+      if (outcome === 'whole') {
+        expect(body.equals(ORIGINAL)).toBe(true);
+      } else {
+        expect(body.length).toBeGreaterThan(0);
+        expect(body.length).toBeLessThan(ORIGINAL.length);
+        expect(body.equals(ORIGINAL.subarray(0, body.length))).toBe(true);
+      }
+    }
+    expect(network.calls[0].headers['Accept-Encoding']).toBe('zstd, br, gzip');
+  });
 });
 
 describe('refused before fetch is called', () => {

@@ -24,10 +24,16 @@
 //   request has been canceled"); while the body is read through its stream: the stream fails
 //   with the signal's reason. The network's body stream is cancelled, as OkHttp closes the
 //   socket.
+// - Compression (TransparentCompressionInterceptor.kt): a request without accept-encoding goes
+//   with `Accept-Encoding: zstd, br, gzip`; a gzip or br answer is decompressed and loses its
+//   Content-Encoding and Content-Length, so a cut-off compressed body cannot be told by its
+//   length. zstd is refused loudly: node:zlib has no zstd in the Node this project runs on.
 //
 // The hops between the JS and the native thread are each one macrotask (setImmediate), the
 // native side's own reading is microtasks: as on the phone, a body that is all there already
 // has been read whole (or to its break) before JS can ask for it.
+import zlib from 'node:zlib';
+
 import { fakeFetch, type FakeFetch } from './fake_fetch';
 
 let installed: FakeFetch | undefined;
@@ -36,12 +42,16 @@ export function installExpoFetch(fake: FakeFetch): void {
   installed = fake;
 }
 
+// OkHttpFileUrlInterceptor.kt answers these from the device's files, ahead of the compression
+// interceptor: such a request gets no accept-encoding.
+const DEVICE_FILES = 'http://filesystem.local';
+
 /**
  * A new network behind the fake, with expo/fetch's interceptor that answers addresses beginning
  * with http://filesystem.local from the device's files.
  */
 export function installAndroidNetwork(): FakeFetch {
-  const fake = fakeFetch({ deviceFilesPrefix: 'http://filesystem.local' });
+  const fake = fakeFetch({ deviceFilesPrefix: DEVICE_FILES });
   installExpoFetch(fake);
   return fake;
 }
@@ -77,6 +87,94 @@ function checkOkHttpHeaders(headers: Record<string, string>): void {
       `Unexpected char ${code} at ${at} in ${name} value${shown}`,
     );
   }
+}
+
+// TransparentCompressionInterceptor.kt. OkHttp keeps a header name's case on HTTP/1.1: the name
+// goes out capitalised, as given there. It is added only when the caller set none, in any case.
+const ACCEPT_ENCODING = 'Accept-Encoding';
+
+function withAcceptEncoding(headers: Record<string, string>): Record<string, string> {
+  const given = Object.keys(headers).some((name) => name.toLowerCase() === 'accept-encoding');
+  return given ? headers : { ...headers, [ACCEPT_ENCODING]: 'zstd, br, gzip' };
+}
+
+/** Decompresses all of `input`; `partial` gives what came so far, without checking the end. */
+type Decoder = (input: Buffer, partial: boolean) => Buffer;
+
+const DECODERS: Record<string, Decoder> = {
+  // okio's GzipSource: a stream cut short fails, with EOFException there.
+  gzip: (input, partial) =>
+    zlib.gunzipSync(input, partial ? { finishFlush: zlib.constants.Z_SYNC_FLUSH } : {}),
+  // org.brotli.dec.BrotliInputStream
+  br: (input, partial) =>
+    zlib.brotliDecompressSync(
+      input,
+      partial ? { finishFlush: zlib.constants.BROTLI_OPERATION_FLUSH } : {},
+    ),
+  zstd: () => {
+    throw new Error('the fake expo/fetch cannot decompress zstd: node:zlib has no zstd here');
+  },
+};
+
+/** OkHttp's Response.promisesBody (okhttp3/internal/http/HttpHeaders.kt). */
+function promisesBody(method: string, answer: Response): boolean {
+  if (method === 'HEAD') return false;
+  const status = answer.status;
+  if ((status < 100 || status >= 200) && status !== 204 && status !== 304) return true;
+  const length = answer.headers.get('content-length');
+  return (
+    (length !== null && length !== '-1') ||
+    answer.headers.get('transfer-encoding')?.toLowerCase() === 'chunked'
+  );
+}
+
+/**
+ * The decompressed body, given as the network's bytes come: each read decodes what has come so
+ * far. A read error of the network passes through, after what could be decoded before it.
+ */
+function decodedBody(
+  body: ReadableStream<Uint8Array>,
+  decode: Decoder,
+): ReadableStream<Uint8Array> {
+  const network = body.getReader();
+  let input = Buffer.alloc(0);
+  let given = 0;
+  const giveFrom = (output: Buffer, controller: ReadableStreamDefaultController<Uint8Array>) => {
+    if (output.length <= given) return false;
+    controller.enqueue(new Uint8Array(output.subarray(given)));
+    given = output.length;
+    return true;
+  };
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      for (;;) {
+        const { done, value } = await network.read();
+        if (done) {
+          giveFrom(decode(input, false), controller);
+          controller.close();
+          return;
+        }
+        input = Buffer.concat([input, value]);
+        if (giveFrom(decode(input, true), controller)) return;
+      }
+    },
+    cancel: (reason) => network.cancel(reason),
+  });
+}
+
+/** TransparentCompressionInterceptor.uncompress */
+function uncompressed(method: string, answer: Response): Response {
+  const encoding = answer.headers.get('content-encoding');
+  const decode = encoding === null ? undefined : DECODERS[encoding.toLowerCase()];
+  if (decode === undefined || answer.body === null || !promisesBody(method, answer)) return answer;
+  const headers = new Headers(answer.headers);
+  headers.delete('content-encoding');
+  headers.delete('content-length');
+  return new Response(decodedBody(answer.body, decode), {
+    status: answer.status,
+    statusText: answer.statusText,
+    headers,
+  });
 }
 
 const hop = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -389,8 +487,15 @@ export async function fetch(input: string, init: RequestInit = {}): Promise<Fake
   signal?.addEventListener('abort', onAbort);
   try {
     await native.start(async () => {
-      checkOkHttpHeaders({ ...(init.headers as Record<string, string> | undefined) });
-      return network.fetch(input, { ...init, credentials });
+      const headers = { ...(init.headers as Record<string, string> | undefined) };
+      checkOkHttpHeaders(headers);
+      if (input.startsWith(DEVICE_FILES)) return network.fetch(input, { ...init, credentials });
+      const answer = await network.fetch(input, {
+        ...init,
+        headers: withAcceptEncoding(headers),
+        credentials,
+      });
+      return uncompressed(init.method ?? 'GET', answer);
     });
   } catch (error) {
     throw new FetchError(error instanceof Error ? error.message : String(error), {
