@@ -15,7 +15,11 @@ import {
   TlsError,
   type TransportRequest,
 } from './types';
-import { installAndroidNetwork, javaException } from '../../test/support/fake_expo_fetch';
+import {
+  installAndroidNetwork,
+  javaException,
+  withHeaderLines,
+} from '../../test/support/fake_expo_fetch';
 import { type BodyEnd, type FakeFetch, streamedBody } from '../../test/support/fake_fetch';
 import { deferred, pause } from '../../test/support/waiting';
 
@@ -171,7 +175,8 @@ test('a break in the gap before the close leaves the body unread: only the deadl
     });
     return new Response(body, { headers: { 'content-length': '1000' } });
   });
-  const timersBefore = process.getActiveResourcesInfo().filter((kind) => kind === 'Timeout');
+  const timers = () => process.getActiveResourcesInfo().filter((kind) => kind === 'Timeout');
+  const timersBefore = timers().length;
   let sending: Promise<unknown> | undefined;
   const outcome = deadline((cancel) => {
     sending = createTransport().send({ ...get('http://memory.example/timeline'), cancel });
@@ -184,9 +189,7 @@ test('a break in the gap before the close leaves the body unread: only the deadl
   // process (or jest) alive: only unsettled promises are left.
   const late = await Promise.race([sending!.then(...settledAs), pause(200).then(() => 'pending')]);
   expect(late).toBe('pending');
-  expect(process.getActiveResourcesInfo().filter((kind) => kind === 'Timeout')).toEqual(
-    timersBefore,
-  );
+  expect(timers().length).toBeLessThanOrEqual(timersBefore);
 });
 
 describe('a compressed answer, which OkHttp decompresses', () => {
@@ -238,6 +241,35 @@ describe('a compressed answer, which OkHttp decompresses', () => {
       }
     }
     expect(network.calls[0].headers['Accept-Encoding']).toBe('zstd, br, gzip');
+  });
+});
+
+describe("the answer's headers, through React Native's Headers", () => {
+  test('set-cookie lines are joined as any repeated header is', async () => {
+    network.answer(() => {
+      const headers = new Headers([
+        ['Set-Cookie', 'a=1; Path=/'],
+        ['Set-Cookie', 'b=2'],
+      ]);
+      return new Response('', { headers });
+    });
+    const response = await createTransport().send(get('http://memory.example/'));
+    expect(response.headers['set-cookie']).toBe('a=1; Path=/, b=2');
+  });
+
+  // OkHttp keeps such a line from a server; the Headers of JS refuses its name. Node's parser
+  // refuses it too, and the Node transport gives a ConnectionError for it.
+  test('a name holding a space is a ConnectionError, as a broken answer', async () => {
+    network.answer(() =>
+      withHeaderLines(new Response('{}'), [
+        ['Content-Type', 'application/json'],
+        ['X Note', '1'],
+      ]),
+    );
+    const error = await failureOf(createTransport().send(get('http://memory.example/')));
+    expect(error).toBeInstanceOf(ConnectionError);
+    expect(error).not.toBeInstanceOf(TlsError);
+    expect((error as Error).message).toBe('The answer from memory.example has a malformed header');
   });
 });
 

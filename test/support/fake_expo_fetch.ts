@@ -28,11 +28,16 @@
 //   with `Accept-Encoding: zstd, br, gzip`; a gzip or br answer is decompressed and loses its
 //   Content-Encoding and Content-Length, so a cut-off compressed body cannot be told by its
 //   length. zstd is refused loudly: node:zlib has no zstd in the Node this project runs on.
+// - Response headers are the lines OkHttp read, each as a pair, put into React Native's Headers
+//   (whatwg-fetch, through react-native/Libraries/Network/fetch.js), as FetchResponse.ts does on
+//   each read of `headers`: repeated names, set-cookie included, are joined with ", ", and a
+//   name fetch does not allow, which OkHttp reads leniently from a server, throws a TypeError.
 //
 // The hops between the JS and the native thread are each one macrotask (setImmediate), the
 // native side's own reading is microtasks: as on the phone, a body that is all there already
 // has been read whole (or to its break) before JS can ask for it.
 import zlib from 'node:zlib';
+import { Headers as ReactNativeHeaders } from 'whatwg-fetch';
 
 import { fakeFetch, type FakeFetch } from './fake_fetch';
 
@@ -54,6 +59,28 @@ export function installAndroidNetwork(): FakeFetch {
   const fake = fakeFetch({ deviceFilesPrefix: DEVICE_FILES });
   installExpoFetch(fake);
   return fake;
+}
+
+/** Header lines as a server sent them, kept where a web Headers would refuse them. */
+type HeaderLines = [string, string][];
+const SENT_LINES = Symbol('header lines as sent');
+type WithLines = Response & { [SENT_LINES]?: HeaderLines };
+
+/**
+ * The answer, with header lines in place of its headers for what reaches JS: as OkHttp keeps a
+ * line such as "X Note: 1" (Http1ExchangeCodec reads header lines with Headers.addLenient).
+ */
+export function withHeaderLines(answer: Response, lines: HeaderLines): Response {
+  return Object.assign(answer, { [SENT_LINES]: lines });
+}
+
+function headerLines(answer: Response): HeaderLines {
+  const sent = (answer as WithLines)[SENT_LINES];
+  if (sent !== undefined) return sent;
+  // A web Headers yields each set-cookie on its own, as the lines came.
+  const lines: HeaderLines = [];
+  answer.headers.forEach((value, name) => lines.push([name, value]));
+  return lines;
 }
 
 /** The class that expo/fetch rejects with (FetchErrors.ts). */
@@ -170,11 +197,18 @@ function uncompressed(method: string, answer: Response): Response {
   const headers = new Headers(answer.headers);
   headers.delete('content-encoding');
   headers.delete('content-length');
-  return new Response(decodedBody(answer.body, decode), {
+  const decoded = new Response(decodedBody(answer.body, decode), {
     status: answer.status,
     statusText: answer.statusText,
     headers,
   });
+  const removed = new Set(['content-encoding', 'content-length']);
+  const sent = (answer as WithLines)[SENT_LINES];
+  if (sent === undefined) return decoded;
+  return withHeaderLines(
+    decoded,
+    sent.filter(([name]) => !removed.has(name.toLowerCase())),
+  );
 }
 
 const hop = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -209,6 +243,8 @@ function joined(chunks: Uint8Array[]): Uint8Array {
 class NativeCall {
   state: NativeState = 'initialized';
   answer: Response | undefined;
+  /** NativeResponseInit.headers: the answer's header lines, as pairs. */
+  rawHeaders: HeaderLines = [];
   private sink: Uint8Array[] = [];
   private error = '';
   private networkBody: ReadableStreamDefaultReader<Uint8Array> | undefined;
@@ -272,6 +308,7 @@ class NativeCall {
       return;
     }
     this.answer = answer;
+    this.rawHeaders = headerLines(answer);
     this.setState('response-received');
     void this.pump(answer.body);
   }
@@ -368,7 +405,7 @@ class FakeFetchResponse {
   }
 
   get headers(): Headers {
-    return new Headers(this.native.answer?.headers);
+    return new ReactNativeHeaders(this.native.rawHeaders);
   }
 
   abort(reason?: unknown): void {
