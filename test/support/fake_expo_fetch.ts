@@ -9,6 +9,10 @@
 //   `fetch failed: java.net.UnknownHostException: Unable to resolve host "…"`: the native side
 //   wraps an IOException in UnexpectedException(throwable.toString()). A handler stands for
 //   OkHttp's failure by throwing an Error whose message is that toString().
+// - What OkHttp's builders refuse (a header name or value, a body on a GET) throws inside
+//   NativeRequest.start, before anything is sent, and comes back decorated by expo-modules-core
+//   (AsyncFunctionComponent.kt, FunctionCallException in CodedException.kt): "fetch failed: Call
+//   to function 'NativeRequest.start' has been rejected.\n→ Caused by: java.lang.Illegal…".
 // - The native side reads the body as soon as the headers are in, into a queue. When that read
 //   fails, the state is "error", then, once the OkHttp response is closed (a hop to the IO
 //   dispatcher), "completed": arrayBuffer() and text() resolve with the bytes that came. Only a
@@ -96,23 +100,50 @@ export function javaException(className: string, message: string): Error {
   return new Error(`${className}: ${message}`);
 }
 
-// OkHttp's Headers.Builder (4.9): a value may hold a tab and printable ASCII only. The message
-// leaves out the value of a header that may hold a secret.
-const OKHTTP_VALUE = /^[\t\x20-\x7e]*$/;
+// OkHttp's Headers.Builder (4.9): a name may hold printable ASCII but the space only, a value a
+// tab and printable ASCII. The message leaves out the value of a header that may hold a secret.
+const OKHTTP_NAME = /^[\x21-\x7e]$/;
+const OKHTTP_VALUE = /^[\t\x20-\x7e]$/;
 const SENSITIVE = new Set(['authorization', 'cookie', 'proxy-authorization', 'set-cookie']);
+
+function illegalArgument(message: string): Error {
+  return javaException('java.lang.IllegalArgumentException', message);
+}
+
+/** Where `text` first holds a character `allowed` refuses, and its code as %#04x gives it. */
+function firstRefused(text: string, allowed: RegExp): { at: number; code: string } | undefined {
+  // Kotlin's chars are UTF-16 code units, as JavaScript's are.
+  for (let at = 0; at < text.length; at++) {
+    if (!allowed.test(text[at])) {
+      return { at, code: `0x${text.charCodeAt(at).toString(16).padStart(2, '0')}` };
+    }
+  }
+  return undefined;
+}
 
 function checkOkHttpHeaders(headers: Record<string, string>): void {
   for (const [name, value] of Object.entries(headers)) {
-    if (OKHTTP_VALUE.test(value)) continue;
-    // Kotlin's chars are UTF-16 code units, as JavaScript's are.
-    let at = 0;
-    while (OKHTTP_VALUE.test(value[at])) at++;
-    const code = `0x${value.charCodeAt(at).toString(16).padStart(2, '0')}`;
-    const shown = SENSITIVE.has(name.toLowerCase()) ? '' : `: ${value}`;
-    throw javaException(
-      'java.lang.IllegalArgumentException',
-      `Unexpected char ${code} at ${at} in ${name} value${shown}`,
-    );
+    if (name === '') throw illegalArgument('name is empty');
+    const inName = firstRefused(name, OKHTTP_NAME);
+    if (inName) {
+      throw illegalArgument(
+        `Unexpected char ${inName.code} at ${inName.at} in header name: ${name}`,
+      );
+    }
+    const inValue = firstRefused(value, OKHTTP_VALUE);
+    if (inValue) {
+      const shown = SENSITIVE.has(name.toLowerCase()) ? '' : `: ${value}`;
+      throw illegalArgument(
+        `Unexpected char ${inValue.code} at ${inValue.at} in ${name} value${shown}`,
+      );
+    }
+  }
+}
+
+/** OkHttp's Request.Builder.method, given expo's body (NativeRequest.kt buildRequestBody). */
+function checkOkHttpMethod(method: string, body: unknown): void {
+  if (body != null && (method === 'GET' || method === 'HEAD')) {
+    throw illegalArgument(`method ${method} must not have a request body.`);
   }
 }
 
@@ -282,8 +313,20 @@ class NativeCall {
     void hop().then(() => this.onFinalize?.());
   }
 
-  /** The call is enqueued; the promise settles once headers or a failure are in. */
-  async start(network: () => Promise<Response>): Promise<void> {
+  /**
+   * NativeRequest.start: `build` makes the OkHttp request, which may throw before anything is
+   * sent; then the call is enqueued, and the promise settles once headers or a failure are in.
+   */
+  async start(build: () => void, network: () => Promise<Response>): Promise<void> {
+    try {
+      build();
+    } catch (error) {
+      await hop();
+      const cause = error instanceof Error ? error.message : String(error);
+      throw new Error(
+        `Call to function 'NativeRequest.start' has been rejected.\n→ Caused by: ${cause}`,
+      );
+    }
     this.state = 'started';
     const settled = this.waitFor(['response-received', 'error-received']);
     network().then(
@@ -499,7 +542,8 @@ class FakeFetchResponse {
   async text(): Promise<string> {
     this.use('text');
     await this.native.waitFor(['body-completed']);
-    return new TextDecoder().decode(this.native.takeQueued());
+    // ExpoFetchModule.kt: ByteArray.toString(Charsets.UTF_8) keeps a byte order mark.
+    return new TextDecoder('utf-8', { ignoreBOM: true }).decode(this.native.takeQueued());
   }
 }
 
@@ -522,17 +566,21 @@ export async function fetch(input: string, init: RequestInit = {}): Promise<Fake
     throw new FetchError('The operation was aborted.', { cause: signal.reason });
   }
   signal?.addEventListener('abort', onAbort);
+  const headers = { ...(init.headers as Record<string, string> | undefined) };
+  const method = init.method ?? 'GET';
   try {
-    await native.start(async () => {
-      const headers = { ...(init.headers as Record<string, string> | undefined) };
+    const build = () => {
       checkOkHttpHeaders(headers);
+      checkOkHttpMethod(method, init.body);
+    };
+    await native.start(build, async () => {
       if (input.startsWith(DEVICE_FILES)) return network.fetch(input, { ...init, credentials });
       const answer = await network.fetch(input, {
         ...init,
         headers: withAcceptEncoding(headers),
         credentials,
       });
-      return uncompressed(init.method ?? 'GET', answer);
+      return uncompressed(method, answer);
     });
   } catch (error) {
     throw new FetchError(error instanceof Error ? error.message : String(error), {
