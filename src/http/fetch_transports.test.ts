@@ -44,7 +44,12 @@ const android: Platform = {
   install: installAndroidNetwork,
   redirect: 'manual',
   // expo/fetch has no cache option; the header keeps the answer out of OkHttp's disk cache.
-  sent: (given) => ({ ...given, 'cache-control': 'no-store' }),
+  // expo/fetch's compression interceptor offers the three encodings it decompresses.
+  sent: (given) => ({
+    ...given,
+    'cache-control': 'no-store',
+    'Accept-Encoding': 'zstd, br, gzip',
+  }),
   cache: undefined,
 };
 

@@ -1,18 +1,27 @@
 // The Android transport on the fake expo/fetch (test/support/fake_expo_fetch.ts, which follows
 // expo 57's Kotlin and JS): how OkHttp's exception texts are told apart, what an aborted signal
 // does, and what it refuses before fetch is called.
+import { createHash } from 'node:crypto';
+import zlib from 'node:zlib';
+
 import { Cancellation } from './cancellation';
+import { deadline } from './deadline';
 import { createTransport } from './transport.native';
 import {
   ConnectionError,
   InvalidHeaderError,
   InvalidUrlError,
+  TimeoutError,
   TlsError,
   type TransportRequest,
 } from './types';
-import { installAndroidNetwork, javaException } from '../../test/support/fake_expo_fetch';
-import { type FakeFetch } from '../../test/support/fake_fetch';
-import { deferred } from '../../test/support/waiting';
+import {
+  installAndroidNetwork,
+  javaException,
+  withHeaderLines,
+} from '../../test/support/fake_expo_fetch';
+import { type BodyEnd, type FakeFetch, streamedBody } from '../../test/support/fake_fetch';
+import { deferred, pause } from '../../test/support/waiting';
 
 const KEY = 'Bearer s3cret-key';
 
@@ -31,6 +40,7 @@ function get(url: string, headers: Record<string, string> = {}): TransportReques
 }
 
 const failureOf = (sending: Promise<unknown>) => sending.catch((caught: unknown) => caught);
+const settledAs = [() => 'resolved', () => 'rejected'] as const;
 
 // Texts as OkHttp 4.9 and Conscrypt word them, for hosts whose names hold "ssl" or "tls".
 test.each([
@@ -145,6 +155,121 @@ describe('a cancelled request cancels the call', () => {
 
     expect(await sending).toBeInstanceOf(ConnectionError);
     await cancelled.promise;
+  });
+});
+
+// The connection breaks just as the transport first reads the body: the break comes one hop after
+// the headers, when the read is on its way to the native side. It finds the response between the
+// read error and the close (NativeResponse.kt), is refused, and the stream is never fed, closed or
+// failed; by the time the deadline cancels, finalizing has taken the abort listener off the
+// signal. What saves the user from a hang is the deadline alone.
+test('a break in the gap before the close leaves the body unread: only the deadline ends it', async () => {
+  network.answer(() => {
+    let reads = 0;
+    const body = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        if (reads++ === 0) return controller.enqueue(new Uint8Array(10));
+        await new Promise((resolve) => setImmediate(resolve));
+        controller.error(new TypeError('unexpected end of stream'));
+      },
+    });
+    return new Response(body, { headers: { 'content-length': '1000' } });
+  });
+  const timers = () => process.getActiveResourcesInfo().filter((kind) => kind === 'Timeout');
+  const timersBefore = timers().length;
+  let sending: Promise<unknown> | undefined;
+  const outcome = deadline((cancel) => {
+    sending = createTransport().send({ ...get('http://memory.example/timeline'), cancel });
+    return sending;
+  }, 100);
+
+  await expect(outcome).rejects.toThrow(TimeoutError);
+  expect(network.calls[0].signal?.aborted).toBe(true);
+  // The transport's own promise never settles, yet it holds no timer that would keep the app's
+  // process (or jest) alive: only unsettled promises are left.
+  const late = await Promise.race([sending!.then(...settledAs), pause(200).then(() => 'pending')]);
+  expect(late).toBe('pending');
+  expect(timers().length).toBeLessThanOrEqual(timersBefore);
+});
+
+describe('a compressed answer, which OkHttp decompresses', () => {
+  // Hex digests compress little, so half of the compressed bytes already decode to a part.
+  const ORIGINAL = Buffer.from(
+    JSON.stringify(
+      Array.from({ length: 60 }, (_, i) => createHash('sha256').update(String(i)).digest('hex')),
+    ),
+  );
+  const COMPRESS = { gzip: zlib.gzipSync, br: zlib.brotliCompressSync };
+
+  test.each<[string, 'gzip' | 'br', BodyEnd, 'whole' | 'part' | typeof ConnectionError]>([
+    ['gzip, whole', 'gzip', 'whole', 'whole'],
+    ['br, whole', 'br', 'whole', 'whole'],
+    // The known residual: the interceptor drops content-length, and a break before the first read
+    // ends the body as if whole (NativeResponse.kt), so the transport gives a 200 with the part
+    // that came. Only the decoder of the body (JSON, here) can still notice.
+    ['gzip, cut before the first read', 'gzip', 'breaks at once', 'part'],
+    ['br, cut before the first read', 'br', 'breaks at once', 'part'],
+    ['gzip, cut while it is read', 'gzip', 'breaks later', ConnectionError],
+  ])('%s', async (_name, encoding, end, outcome) => {
+    const compressed = COMPRESS[encoding](ORIGINAL);
+    const sent = end === 'whole' ? compressed : compressed.subarray(0, compressed.length >> 1);
+    network.answer(
+      () =>
+        new Response(streamedBody([new Uint8Array(sent)], end), {
+          headers: {
+            'content-encoding': encoding,
+            'content-length': String(compressed.length),
+            'content-type': 'application/json',
+          },
+        }),
+    );
+    const sending = createTransport().send(get('http://memory.example/timeline'));
+
+    if (typeof outcome === 'function') {
+      expect(await failureOf(sending)).toBeInstanceOf(outcome);
+    } else {
+      const response = await sending;
+      expect(response.status).toBe(200);
+      expect(response.headers).toEqual({ 'content-type': 'application/json' });
+      const body = Buffer.from(response.body);
+      if (outcome === 'whole') {
+        expect(body.equals(ORIGINAL)).toBe(true);
+      } else {
+        expect(body.length).toBeGreaterThan(0);
+        expect(body.length).toBeLessThan(ORIGINAL.length);
+        expect(body.equals(ORIGINAL.subarray(0, body.length))).toBe(true);
+      }
+    }
+    expect(network.calls[0].headers['Accept-Encoding']).toBe('zstd, br, gzip');
+  });
+});
+
+describe("the answer's headers, through React Native's Headers", () => {
+  test('set-cookie lines are joined as any repeated header is', async () => {
+    network.answer(() => {
+      const headers = new Headers([
+        ['Set-Cookie', 'a=1; Path=/'],
+        ['Set-Cookie', 'b=2'],
+      ]);
+      return new Response('', { headers });
+    });
+    const response = await createTransport().send(get('http://memory.example/'));
+    expect(response.headers['set-cookie']).toBe('a=1; Path=/, b=2');
+  });
+
+  // OkHttp keeps such a line from a server; the Headers of JS refuses its name. Node's parser
+  // refuses it too, and the Node transport gives a ConnectionError for it.
+  test('a name holding a space is a ConnectionError, as a broken answer', async () => {
+    network.answer(() =>
+      withHeaderLines(new Response('{}'), [
+        ['Content-Type', 'application/json'],
+        ['X Note', '1'],
+      ]),
+    );
+    const error = await failureOf(createTransport().send(get('http://memory.example/')));
+    expect(error).toBeInstanceOf(ConnectionError);
+    expect(error).not.toBeInstanceOf(TlsError);
+    expect((error as Error).message).toBe('The answer from memory.example has a malformed header');
   });
 });
 

@@ -68,13 +68,28 @@ function transportFailure(error: unknown, url: URL): Error {
   return new ConnectionError(`The connection to ${url.host} failed${named}`);
 }
 
+interface ResponseHeaders {
+  get(name: string): string | null;
+  forEach(callback: (value: string, name: string) => void): void;
+}
+
 interface StreamedResponse {
   status: number;
-  headers: {
-    get(name: string): string | null;
-    forEach(callback: (value: string, name: string) => void): void;
-  };
+  headers: ResponseHeaders;
   body: ReadableStream<Uint8Array> | null;
+}
+
+/**
+ * The answer's headers. OkHttp keeps a header line whose name fetch does not allow (one holding
+ * a space, say); React Native's Headers, built on each read of `headers`, throws a TypeError for
+ * it. Such an answer is broken, as Node's parser finds it too.
+ */
+function headersOf(response: StreamedResponse, url: URL): ResponseHeaders {
+  try {
+    return response.headers;
+  } catch {
+    throw new ConnectionError(`The answer from ${url.host} has a malformed header`);
+  }
 }
 
 /**
@@ -85,7 +100,11 @@ interface StreamedResponse {
  * answer was compressed, or sent in chunks, OkHttp gives no length, and such an early break
  * cannot be told from the end.)
  */
-async function readBody(response: StreamedResponse, url: URL): Promise<Uint8Array> {
+async function readBody(
+  response: StreamedResponse,
+  headers: ResponseHeaders,
+  url: URL,
+): Promise<Uint8Array> {
   const brokenOff = () => new ConnectionError(`The connection to ${url.host} broke off`);
   const chunks: Uint8Array[] = [];
   let length = 0;
@@ -101,8 +120,8 @@ async function readBody(response: StreamedResponse, url: URL): Promise<Uint8Arra
     }
   }
   // Beside transfer-encoding the length means nothing: the chunks say where the body ends.
-  const declared = response.headers.get('content-length');
-  const chunked = response.headers.get('transfer-encoding') !== null;
+  const declared = headers.get('content-length');
+  const chunked = headers.get('transfer-encoding') !== null;
   if (!chunked && declared !== null && /^\d+$/.test(declared) && Number(declared) !== length) {
     throw brokenOff();
   }
@@ -141,8 +160,13 @@ export function createTransport(): Transport {
       } catch (error) {
         throw transportFailure(error, url);
       }
-      const received = await readBody(response, url);
-      return { status: response.status, headers: responseHeaders(response), body: received };
+      const answered = headersOf(response, url);
+      const received = await readBody(response, answered, url);
+      return {
+        status: response.status,
+        headers: responseHeaders({ headers: answered }),
+        body: received,
+      };
     },
   };
 }
