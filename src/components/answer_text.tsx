@@ -15,6 +15,7 @@ import { Text } from 'react-native-paper';
 
 import { type AnswerPiece, splitAnswer } from './answer_pieces';
 import { PieceMetrics } from './piece_metrics';
+import { SCREEN_INSET } from './screen_inset';
 
 export interface AnswerTextProps {
   text: string;
@@ -147,6 +148,5 @@ export function AnswerText({ text, pieceTestID, testID, header, refreshControl }
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  // Material's side margins for a compact screen.
-  piece: { marginHorizontal: 16 },
+  piece: { marginHorizontal: SCREEN_INSET },
 });

@@ -3,6 +3,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { SCREEN_INSET } from './screen_inset';
+
 const FORM_SPACING = 16;
 
 /** The props of a form's scrolling column, the same on the phone and the web. */
@@ -14,7 +16,7 @@ export interface FormColumnProps {
 
 /** The content of a form's scrolling column, on the phone and the web alike. */
 export const formStyles = StyleSheet.create({
-  column: { padding: FORM_SPACING, gap: FORM_SPACING },
+  column: { paddingHorizontal: SCREEN_INSET, paddingVertical: FORM_SPACING, gap: FORM_SPACING },
 });
 
 /** Paper's filled button, the Save button, is 40 dp high. */

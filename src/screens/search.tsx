@@ -6,6 +6,7 @@ import { AnswerText } from '../components/answer_text';
 import { ErrorBar } from '../components/error_bar';
 import { LabelledField } from '../components/labelled_field';
 import { ScreenFrame } from '../components/screen_frame';
+import { Inset } from '../components/screen_inset';
 import { useServerRequest } from '../hooks/server_request';
 import { LABELS } from '../messages';
 import { trimInput } from '../text';
@@ -13,6 +14,10 @@ import { trimInput } from '../text';
 // In the browser the field keeps the focus after Enter, so that the query can be typed on; on the
 // phone it lets go, and the keyboard goes down off the answer.
 const KEEP_FOCUS_ON_SUBMIT = Platform.OS === 'web' ? { blurOnSubmit: false } : {};
+
+// Between the field's underline and what comes below it: the progress bar, the error row, the
+// answer.
+const FIELD_GAP = 8;
 
 /** Tab 0: sends a query to the memory and shows the answer as it came. */
 export function SearchScreen({ onOpenSettings }: { onOpenSettings: () => void }) {
@@ -36,26 +41,30 @@ export function SearchScreen({ onOpenSettings }: { onOpenSettings: () => void })
 
   return (
     <ScreenFrame title={LABELS.searchTitle}>
-      <LabelledField
-        label={LABELS.searchField}
-        value={_query}
-        onChangeText={setQuery}
-        onSubmitEditing={() => void _run()}
-        {...KEEP_FOCUS_ON_SUBMIT}
-        right={
-          <TextInput.Icon
-            icon="search"
-            accessibilityLabel={LABELS.searchButton}
-            onPress={() => void _run()}
-            testID="search-button"
-          />
-        }
-        testID="search-field"
-      />
+      <Inset below={FIELD_GAP}>
+        <LabelledField
+          label={LABELS.searchField}
+          value={_query}
+          onChangeText={setQuery}
+          onSubmitEditing={() => void _run()}
+          {...KEEP_FOCUS_ON_SUBMIT}
+          right={
+            <TextInput.Icon
+              icon="search"
+              accessibilityLabel={LABELS.searchButton}
+              onPress={() => void _run()}
+              testID="search-button"
+            />
+          }
+          testID="search-field"
+        />
+      </Inset>
       {_busy && (
         <ProgressBar indeterminate aria-label={LABELS.loading} aria-busy testID="search-progress" />
       )}
-      <ErrorBar error={_error} onOpenSettings={_openSettings} />
+      <Inset>
+        <ErrorBar error={_error} onOpenSettings={_openSettings} />
+      </Inset>
       {_result !== null && <AnswerText text={_result} pieceTestID="search-result" />}
     </ScreenFrame>
   );

@@ -5,6 +5,7 @@ import { Appbar, ProgressBar } from 'react-native-paper';
 import { AnswerText } from '../components/answer_text';
 import { ErrorBar } from '../components/error_bar';
 import { ScreenFrame } from '../components/screen_frame';
+import { Inset } from '../components/screen_inset';
 import { useFirstLoad } from '../hooks/first_load';
 import { useScreenAlive } from '../hooks/screen_alive';
 import { useServerRequest } from '../hooks/server_request';
@@ -66,7 +67,9 @@ export function TimelineScreen({ onOpenSettings }: { onOpenSettings: () => void 
                 testID="timeline-progress"
               />
             )}
-            <ErrorBar error={_error} onOpenSettings={_openSettings} />
+            <Inset>
+              <ErrorBar error={_error} onOpenSettings={_openSettings} />
+            </Inset>
           </>
         }
       />
