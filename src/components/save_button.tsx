@@ -1,6 +1,6 @@
 // The filled Save button of the Quick add and Settings screens.
-import { type RefObject, useEffect, useRef } from 'react';
-import { Platform, type View } from 'react-native';
+import { type RefObject, useLayoutEffect, useRef } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { LABELS } from '../messages';
@@ -10,7 +10,10 @@ interface SaveButtonProps {
   busy: boolean;
   /** Called on a press while not busy. */
   onPress: () => void;
-  /** The button's own test id; its spinner, while busy, is `${testID}-progress`. */
+  /**
+   * The button's own test id; its spinner, while busy, is `${testID}-progress`, in the frame
+   * `${testID}-frame` that holds both.
+   */
   testID: string;
 }
 
@@ -18,19 +21,21 @@ interface SaveButtonProps {
 export function SaveButton({ busy, onPress, testID }: SaveButtonProps) {
   // Paper's prop is typed as never empty; it is empty until the button is drawn.
   const touchable = useRef<View>(null) as RefObject<View>;
-  // Paper's Button passes no busy state on to the element that is the button; in the browser
-  // the attribute goes onto that element directly.
-  // A browser moves the focus off a button that becomes disabled, to the page: a save pressed
-  // from the keyboard gets it back once done, so that the next Tab goes on from Save.
+  // In a browser, two things on the element that is the button, which Paper's Button does not
+  // reach: the busy state, and the focus. A browser takes the focus off a button as it gets the
+  // `disabled` attribute, to the page, so that the next Tab would start again from the top. While
+  // busy the button goes without the attribute, and a button pressed with the focus gets it back
+  // before the frame is drawn; it still says that it is disabled (aria-disabled), is out of the
+  // Tab order and ignores presses, as react-native-web's disabled press handling does.
   const pressedWithFocus = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (Platform.OS !== 'web') return;
     const element = touchable.current as unknown as HTMLElement | null;
     element?.setAttribute('aria-busy', String(busy));
-    if (busy || !pressedWithFocus.current) return;
+    if (!busy) return;
+    element?.removeAttribute('disabled');
+    if (pressedWithFocus.current) element?.focus();
     pressedWithFocus.current = false;
-    const lost = document.activeElement === null || document.activeElement === document.body;
-    if (lost) element?.focus();
   }, [busy]);
   function press() {
     if (Platform.OS === 'web') {
@@ -39,22 +44,41 @@ export function SaveButton({ busy, onPress, testID }: SaveButtonProps) {
     onPress();
   }
 
-  // Named "Save" also while the spinner stands in for the word; the spinner itself is hidden,
-  // as the button says that it is busy.
+  // Named "Save" also while busy. The word stays in its line, unseen, so that the button keeps its
+  // height: a spinner drawn inside the label's line sits on its baseline and makes the line, and
+  // the button, taller (49 px against 40 in a browser), moving the rows below. The spinner lies
+  // over the button instead, hidden from assistive technology, as the button says it is busy.
   return (
-    <Button
-      mode="contained"
-      disabled={busy}
-      onPress={press}
-      accessibilityLabel={LABELS.saveButton}
-      touchableRef={touchable}
-      testID={testID}
-    >
-      {busy ? (
-        <ActivityIndicator size="small" aria-hidden testID={`${testID}-progress`} />
-      ) : (
-        LABELS.saveButton
+    <View testID={`${testID}-frame`}>
+      <Button
+        mode="contained"
+        disabled={busy}
+        onPress={press}
+        accessibilityLabel={LABELS.saveButton}
+        labelStyle={busy && styles.unseen}
+        touchableRef={touchable}
+        testID={testID}
+      >
+        {LABELS.saveButton}
+      </Button>
+      {busy && (
+        <View style={styles.over} pointerEvents="none" aria-hidden>
+          <ActivityIndicator size="small" testID={`${testID}-progress`} />
+        </View>
       )}
-    </Button>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  unseen: { color: 'transparent' },
+  over: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

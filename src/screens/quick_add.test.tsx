@@ -2,7 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { QuickAddScreen } from './quick_add';
 import { answer, loopbackPerFile } from '../../test/support/loopback';
-import { enclosing, renderApp, renderWithProviders } from '../../test/support/render_app';
+import {
+  enclosing,
+  renderApp,
+  renderWithProviders,
+  saveSpinner,
+} from '../../test/support/render_app';
 import { configure, freshStorePerTest, holdReads } from '../../test/support/store';
 import { deferred, pause } from '../../test/support/waiting';
 import { LABELS, MESSAGES } from '../messages';
@@ -26,9 +31,6 @@ const titleField = () => screen.getByLabelText(LABELS.titleField);
 const bodyField = () => screen.getByLabelText(LABELS.bodyField);
 const categoryField = () => screen.getByRole('combobox', { name: LABELS.categoryField });
 const saveButton = () => screen.getByRole('button', { name: LABELS.saveButton });
-// The spinner is drawn only: the button itself is what assistive technology reads.
-const spinnerIn = (button: ReturnType<typeof screen.getByRole>) =>
-  within(button).getByTestId('save-button-progress', { includeHiddenElements: true });
 const statusLine = () => screen.queryByTestId('status-line');
 const errorBar = () => screen.queryByTestId('error-bar');
 // The field's value as assistive technology reads it: on Android the drawn input is hidden.
@@ -189,7 +191,7 @@ describe('while a save is under way', () => {
     });
     // Still named Save and disabled, its spinner drawn.
     expect(saveButton()).toBeDisabled();
-    expect(spinnerIn(saveButton())).toBeOnTheScreen();
+    expect(saveSpinner(saveButton())).toBeOnTheScreen();
     await waitFor(() => expect(server().requests).toHaveLength(1));
     fireEvent.press(saveButton());
     expect(titleField()).toBeEnabled();
@@ -208,7 +210,7 @@ describe('a failed save', () => {
     type('Unsent', 'still here');
 
     fireEvent.press(saveButton());
-    expect(spinnerIn(saveButton())).toBeOnTheScreen();
+    expect(saveSpinner(saveButton())).toBeOnTheScreen();
     release();
 
     await waitFor(() => expect(errorBar()).toHaveTextContent(MESSAGES.noServer, { exact: false }));

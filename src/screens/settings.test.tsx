@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { SettingsScreen } from './settings';
-import { renderApp, renderWithProviders } from '../../test/support/render_app';
+import { renderApp, renderWithProviders, saveSpinner } from '../../test/support/render_app';
 import {
   freshStorePerTest,
   holdReads,
@@ -16,9 +16,6 @@ import { secureStore } from '../platform/secure_store';
 const urlField = () => screen.getByLabelText(LABELS.serverUrlField);
 const keyField = () => screen.getByLabelText(LABELS.apiKeyField);
 const saveButton = () => screen.getByRole('button', { name: LABELS.saveButton });
-// The spinner is drawn only: the button itself is what assistive technology reads.
-const spinnerIn = (button: ReturnType<typeof screen.getByRole>) =>
-  within(button).getByTestId('settings-save-button-progress', { includeHiddenElements: true });
 const statusLine = () => screen.queryByTestId('status-line');
 
 async function showSettings() {
@@ -136,7 +133,7 @@ describe('saving', () => {
 
     expect(saveButton()).toBeDisabled();
     // Still named Save and disabled, its spinner drawn; the last outcome stays, said politely.
-    expect(spinnerIn(saveButton())).toBeOnTheScreen();
+    expect(saveSpinner(saveButton())).toBeOnTheScreen();
     expect(statusLine()).toHaveTextContent(MESSAGES.saved);
     const region = screen.getByTestId('status-region');
     expect(region).toHaveProp('role', 'status');

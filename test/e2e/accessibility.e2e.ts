@@ -1,59 +1,18 @@
 // kivO's web preview as assistive technology and a keyboard meet it: the accessibility audit on
 // every screen state, and the whole app used with the keyboard alone.
 import assert from 'node:assert/strict';
-import http from 'node:http';
 import { describe } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { eventually } from './app';
 import { expectAccessible } from './axe';
 import { appTest, postNote, setUpSuite } from './harness';
+import { startHoldingServer } from './holding_server';
 import { LABELS, MESSAGES } from '../../src/messages';
-import { listen } from '../../tools/listen';
-import { CORS_HEADERS } from '../../tools/memory_server/respond';
 
 const API_KEY = 'a11y-secret-KEY-456';
 
 const suite = setUpSuite({ memory: { apiKey: API_KEY } });
-
-/**
- * A server on loopback that answers preflights at once and holds every other request until
- * `release`, so that a test can look at the app while it waits.
- */
-async function startHoldingServer() {
-  const held: http.ServerResponse[] = [];
-  let arrived = () => {};
-  const server = http.createServer((request, response) => {
-    request.resume();
-    if (request.method === 'OPTIONS') {
-      response.writeHead(204, CORS_HEADERS);
-      response.end();
-      return;
-    }
-    held.push(response);
-    arrived();
-  });
-  const { url } = await listen(server, 0);
-  return {
-    url,
-    /** Resolves once a request is being held. */
-    waitForRequest: () =>
-      new Promise<void>((resolve) => {
-        if (held.length > 0) return resolve();
-        arrived = resolve;
-      }),
-    release(status = 200) {
-      for (const response of held.splice(0)) {
-        response.writeHead(status, { ...CORS_HEADERS, 'content-type': 'text/plain' });
-        response.end('held answer');
-      }
-    },
-    close() {
-      server.closeAllConnections();
-      return new Promise<void>((resolve) => server.close(() => resolve()));
-    },
-  };
-}
 
 describe('the accessibility audit', () => {
   appTest(
@@ -202,8 +161,8 @@ async function expectFocused(target: Locator): Promise<void> {
 }
 
 /**
- * Tabs to Save, presses `key` on it and waits for the status line to say Saved; the focus is
- * back on Save then, though a browser takes it off the button while it is disabled.
+ * Tabs to Save, presses `key` on it and waits for the status line to say Saved; the focus stays
+ * on Save, disabled while the save runs.
  */
 async function saveWith(page: Page, key: string): Promise<void> {
   const save = page.getByRole('button', { name: LABELS.saveButton });

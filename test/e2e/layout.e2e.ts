@@ -1,11 +1,12 @@
 // How the web preview lays its screens out: one left edge, the screen title's, for every field,
-// error row, answer and status line.
+// error row, answer and status line, and a Save button that keeps its size while it is busy.
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import type { App } from './app';
 import { expectAccessible } from './axe';
 import { appTest, setUpSuite } from './harness';
+import { startHoldingServer } from './holding_server';
 import { MESSAGES } from '../../src/messages';
 
 const API_KEY = 'layout-secret-KEY-789';
@@ -98,5 +99,31 @@ appTest(
     await app.addNote('Bin day', 'Green bin on Tuesday night.');
     await app.expectText('status-line', MESSAGES.saved);
     await expectOneEdge(page, 'Add, saved', { status: app.byId('status-line') });
+  },
+);
+
+appTest(
+  suite,
+  'Save keeps its size while busy, so that nothing below it moves',
+  async ({ app, page }) => {
+    const holding = await startHoldingServer();
+    try {
+      await app.saveSettings(holding.url, API_KEY);
+      await app.openTab('add');
+      const save = app.byId('save-button');
+      const idle = await box(save);
+
+      await app.addNote('Boiler service', 'Every October.');
+      await holding.waitForRequest();
+      await app.byId('save-button-progress').waitFor();
+      assert.deepEqual(await box(save), idle, 'Save while busy');
+      await expectAccessible(page, 'Add, saving');
+
+      holding.release(500);
+      await expectMessage(app, MESSAGES.httpStatus(500));
+      assert.deepEqual(await box(save), idle, 'Save once idle again');
+    } finally {
+      await holding.close();
+    }
   },
 );

@@ -1,6 +1,6 @@
 // One way to render for component tests: the app's theme and icons, in StrictMode, so React's
 // development double effects run as they do in the app.
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { format } from 'node:util';
 import { type ReactElement, StrictMode } from 'react';
 
@@ -37,6 +37,14 @@ export function enclosing(
   let node = element.parent;
   while (node !== null && !match(node.props)) node = node.parent;
   return node;
+}
+
+/** The spinner a busy Save button shows, in the frame that holds the button and the spinner over it. */
+export function saveSpinner(button: Element): Element {
+  const testID = String(button.props.testID);
+  const frame = enclosing(button, (props) => props.testID === `${testID}-frame`);
+  if (frame === null) throw new Error(`${testID} stands in no frame`);
+  return within(frame).getByTestId(`${testID}-progress`, { includeHiddenElements: true });
 }
 
 /** The whole app, with the navigation bar's layout measured so that its tabs take presses. */
