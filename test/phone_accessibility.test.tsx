@@ -1,9 +1,11 @@
 // What each screen gives Android that no browser test sees: live regions that are there before
 // their text (TalkBack announces no region that mounts together with it) and stay native views,
-// and forms whose Save button sits in the keyboard-aware column. Run under both native presets;
-// the android project renders with React Native's Android platform files and props.
+// forms whose Save button sits in the keyboard-aware column, and TalkBack's focus kept when the
+// view it is on goes away. Run under both native presets; the android project renders with React
+// Native's Android platform files and props.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { AccessibilityInfo } from 'react-native';
 
 import { answer, loopbackPerFile } from './support/loopback';
 import { enclosing, renderApp, renderWithProviders } from './support/render_app';
@@ -131,5 +133,68 @@ describe('the keyboard', () => {
     // Its root: the screens and the navigation bar are all below it.
     expect(screen.root).toBe(provider);
     expect(within(provider).getByRole('tab', { name: LABELS.tabs.add })).toBeOnTheScreen();
+  });
+});
+
+describe("TalkBack's focus", () => {
+  // React Native's own stand-in for the module, from its jest preset: it records the calls that
+  // React Native turns into Android's TYPE_VIEW_FOCUSED on the view, which TalkBack follows.
+  const focusEvents = () => jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mock.calls;
+  beforeEach(() => jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mockClear());
+
+  const chooseTab = async (name: string) => {
+    fireEvent.press(screen.getByRole('tab', { name }));
+    await pause(50);
+  };
+
+  /** The views given TalkBack's focus, by their role and name, one per event. */
+  const focusedViews = () =>
+    focusEvents().map(([view, type]) => {
+      const { props } = view as unknown as { props: Record<string, unknown> };
+      const name = props.accessibilityLabel ?? props.children;
+      return { type, role: props.role, accessible: props.accessible, name };
+    });
+
+  test.each<[string, () => Promise<void>]>([
+    [
+      'Search',
+      async () => {
+        fireEvent.changeText(screen.getByLabelText(LABELS.searchField), 'oat milk');
+        fireEvent(screen.getByLabelText(LABELS.searchField), 'submitEditing');
+      },
+    ],
+    ['Timeline', () => chooseTab(LABELS.tabs.timeline)],
+    [
+      'Add',
+      async () => {
+        await chooseTab(LABELS.tabs.add);
+        addNote();
+      },
+    ],
+  ])(
+    "%s: the error row's Settings moves it to the Settings title; the bar leaves it on the tab",
+    async (_s, fail) => {
+      renderApp();
+      await fail();
+      await screen.findByTestId('error-bar-message');
+      // Switches by the bar so far: the focus stays on the tab pressed.
+      expect(focusEvents()).toEqual([]);
+
+      fireEvent.press(screen.getByRole('button', { name: LABELS.settingsButton }));
+      await waitFor(() => expect(focusEvents()).not.toHaveLength(0));
+      expect(focusedViews()).toEqual([
+        { type: 'focus', role: 'heading', accessible: true, name: LABELS.settingsTitle },
+      ]);
+
+      await chooseTab(LABELS.tabs.search);
+      await chooseTab(LABELS.tabs.settings);
+      expect(focusEvents()).toHaveLength(1);
+    },
+  );
+
+  test('reads the screen first, then the navigation bar, as the views come', () => {
+    renderApp();
+    const order = screen.getAllByRole(/^(heading|tab)$/).map((view) => view.props.role ?? 'tab');
+    expect(order).toEqual(['heading', 'tab', 'tab', 'tab', 'tab']);
   });
 });

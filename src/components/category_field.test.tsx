@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { CATEGORIES, CategoryField, menuKey } from './category_field';
 import { renderWithProviders } from '../../test/support/render_app';
@@ -32,6 +33,9 @@ test('is one control: a combobox named "Category" with its value, enabled and cl
 });
 
 test('a press opens the five categories, hides what lies behind, and a choice undoes both', async () => {
+  // React Native's stand-in records the focus events that TalkBack would follow.
+  const focusEvents = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+  focusEvents.mockClear();
   const onChange = await showField();
   expect(behindMenu()).toHaveProp('importantForAccessibility', 'auto');
   fireEvent.press(field());
@@ -48,6 +52,10 @@ test('a press opens the five categories, hides what lies behind, and a choice un
   expect(field()).toBeCollapsed();
   expect(screen.queryAllByRole('menuitem')).toEqual([]);
   expect(behindMenu()).toHaveProp('importantForAccessibility', 'auto');
+  // The item TalkBack was on went with the menu: its focus comes back to the field, once.
+  expect(focusEvents.mock.calls).toEqual([[expect.anything(), 'focus']]);
+  const [[view]] = focusEvents.mock.calls as unknown as [[{ props: object }]];
+  expect(view.props).toMatchObject({ role: 'combobox', accessibilityLabel: LABELS.categoryField });
 });
 
 test.each([

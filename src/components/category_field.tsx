@@ -1,11 +1,12 @@
 // The "Category" drop-down of the Quick add screen: a field drawn as a read-only input that opens
 // a menu of the five categories.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Platform, Pressable, View } from 'react-native';
+import { type HostInstance, Platform, Pressable, View } from 'react-native';
 import { Menu, TextInput } from 'react-native-paper';
 
 import { LABELS } from '../messages';
 import { useHiddenBehindMenu } from './behind_menu';
+import { moveFocusTo } from './screen_focus';
 
 /** The five categories, in the order of the drop-down; each word is also the value sent. */
 export const CATEGORIES = ['preference', 'fact', 'event', 'procedure', 'person'] as const;
@@ -124,11 +125,17 @@ export function CategoryField({ value, onChange }: CategoryFieldProps) {
     onChange(category);
   };
 
-  // The field is drawn anew as the menu opens and closes. When the keyboard was used in the
-  // menu, it goes on from the field; after a pointer, nothing takes the focus, as before.
+  // The field is drawn anew as the menu opens and closes, and the item that had the focus goes
+  // with the menu: the focus comes back to the field. In a browser always; on the phone the input
+  // takes it after a keyboard only, as the input's focus would bring up the on-screen keyboard
+  // after a touch; TalkBack's focus comes back to the field whichever was used.
   const wasOpen = useRef(false);
+  const control = useRef<HostInstance | null>(null);
   useEffect(() => {
-    if (wasOpen.current && !open && keyboardUsed.current) field.current?.focus();
+    if (wasOpen.current && !open) {
+      if (ON_WEB || keyboardUsed.current) field.current?.focus();
+      if (!ON_WEB) moveFocusTo(control.current);
+    }
     wasOpen.current = open;
   }, [open]);
 
@@ -193,6 +200,9 @@ export function CategoryField({ value, onChange }: CategoryFieldProps) {
     </Pressable>
   ) : (
     <Pressable
+      ref={(view: HostInstance | null) => {
+        control.current = view;
+      }}
       testID="category-field"
       role="combobox"
       accessibilityLabel={LABELS.categoryField}

@@ -174,6 +174,22 @@ async function saveWith(page: Page, key: string): Promise<void> {
   await expectFocused(save);
 }
 
+/**
+ * Chooses a tab from the keyboard, from wherever the focus is: Shift+Tab back to the tab list,
+ * whose one stop is the selected tab, then the arrow keys along it to the tab, then `key`. The
+ * chosen tab keeps the focus.
+ */
+async function chooseTab(page: Page, name: string, key: 'Enter' | ' '): Promise<void> {
+  const target = page.getByRole('tab', { name });
+  await tabTo(page, page.getByRole('tab', { selected: true }), { backwards: true });
+  for (let presses = 0; presses < 4 && !(await isFocused(target)); presses++)
+    await page.keyboard.press('ArrowRight');
+  await expectFocused(target);
+  await page.keyboard.press(key);
+  await eventually(async () => assert.equal(await target.getAttribute('aria-selected'), 'true'));
+  await expectFocused(target);
+}
+
 /** Whether the Category menu can be seen in a frame, and its item that has the focus then. */
 interface MenuFrame {
   visible: boolean;
@@ -224,10 +240,9 @@ describe('the keyboard alone', () => {
       const tab = (name: string) => page.getByRole('tab', { name });
       const keys = page.keyboard;
 
-      // Space selects a tab; the screen comes before the bar, so its fields are behind the tab.
-      await tabTo(page, tab(LABELS.tabs.settings));
-      await keys.press(' ');
-      assert.equal(await tab(LABELS.tabs.settings).getAttribute('aria-selected'), 'true');
+      // The tab list comes first in the page; Space chooses a tab, Tab goes on into its screen.
+      await tabTo(page, tab(LABELS.tabs.search));
+      await chooseTab(page, LABELS.tabs.settings, ' ');
       assert.equal(await tab(LABELS.tabs.search).getAttribute('aria-selected'), 'false');
       await tabTo(page, page.getByRole('textbox', { name: LABELS.serverUrlField }));
       await keys.type(suite.memory.url);
@@ -235,9 +250,8 @@ describe('the keyboard alone', () => {
       await keys.type(API_KEY);
       await saveWith(page, 'Enter');
 
-      // Enter selects a tab too.
-      await tabTo(page, tab(LABELS.tabs.add));
-      await keys.press('Enter');
+      // Enter chooses a tab too.
+      await chooseTab(page, LABELS.tabs.add, 'Enter');
       await tabTo(page, page.getByRole('textbox', { name: LABELS.titleField }));
       await keys.type('Bin day');
 
@@ -277,8 +291,7 @@ describe('the keyboard alone', () => {
       await keys.type('Green bin on Tuesday night.');
       await saveWith(page, ' ');
 
-      await tabTo(page, tab(LABELS.tabs.search));
-      await keys.press('Enter');
+      await chooseTab(page, LABELS.tabs.search, 'Enter');
       const field = page.getByRole('textbox', { name: LABELS.searchField });
       await tabTo(page, field);
       await keys.type('green');
@@ -299,19 +312,135 @@ describe('the keyboard alone', () => {
         .locator('xpath=ancestor::*[@tabindex="0"][1]');
       await tabTo(page, answer);
 
-      await tabTo(page, tab(LABELS.tabs.timeline));
-      await keys.press(' ');
+      await chooseTab(page, LABELS.tabs.timeline, ' ');
       await app.expectText('timeline-text', 'Bin day');
       await postNote(suite.memory.url, API_KEY, {
         title: 'Library books',
         body: 'Due back on the 12th.',
         category: 'event',
       });
-      await tabTo(page, page.getByRole('button', { name: LABELS.refreshButton }), {
-        backwards: true,
-      });
+      // Refresh, in the app bar, is the screen's first stop after its tab.
+      await keys.press('Tab');
+      await expectFocused(page.getByRole('button', { name: LABELS.refreshButton }));
       await keys.press('Enter');
       await app.expectText('timeline-text', 'Library books');
+    },
+  );
+
+  appTest(
+    suite,
+    'the tab list is one stop: the arrows move along it, Tab goes on into the chosen screen',
+    async ({ page }) => {
+      const keys = page.keyboard;
+      const tab = (name: string) => page.getByRole('tab', { name });
+      const searchField = page.getByRole('textbox', { name: LABELS.searchField });
+
+      // The first stop in the page is the selected tab; the next is inside its screen.
+      await searchField.waitFor();
+      await keys.press('Tab');
+      await expectFocused(tab(LABELS.tabs.search));
+      await keys.press('Tab');
+      await expectFocused(searchField);
+      await keys.press('Shift+Tab');
+      await expectFocused(tab(LABELS.tabs.search));
+
+      // The arrows go round the list, Home and End to its ends; none of them chooses a tab.
+      const { search, timeline, add, settings } = LABELS.tabs;
+      const moves: [string, string][] = [
+        ['ArrowRight', timeline],
+        ['ArrowRight', add],
+        ['ArrowRight', settings],
+        ['ArrowRight', search],
+        ['ArrowLeft', settings],
+        ['ArrowLeft', add],
+        ['Home', search],
+        ['End', settings],
+      ];
+      for (const [key, name] of moves) {
+        await keys.press(key);
+        await expectFocused(tab(name));
+      }
+      assert.equal(await tab(search).getAttribute('aria-selected'), 'true');
+      assert.equal(await page.getByRole('tab', { selected: true }).count(), 1);
+      // Tab from a tab that is not chosen goes into the screen shown; Shift+Tab comes back to the
+      // chosen tab.
+      await keys.press('Tab');
+      await expectFocused(searchField);
+      await keys.press('Shift+Tab');
+      await expectFocused(tab(search));
+
+      // Each tab chosen from the keyboard: Tab lands on its screen's first control, Shift+Tab
+      // comes back.
+      const firstStops: [string, Locator][] = [
+        [timeline, page.getByRole('button', { name: LABELS.refreshButton })],
+        [add, page.getByRole('textbox', { name: LABELS.titleField })],
+        [settings, page.getByRole('textbox', { name: LABELS.serverUrlField })],
+        [search, searchField],
+      ];
+      for (const [name, first] of firstStops) {
+        await chooseTab(page, name, 'Enter');
+        await keys.press('Tab');
+        await expectFocused(first);
+        await expectAccessible(page, `${name}, chosen from the keyboard`);
+        await keys.press('Shift+Tab');
+        await expectFocused(tab(name));
+      }
+    },
+  );
+
+  appTest(
+    suite,
+    'the error row\'s "Settings" on Search, Timeline and Add puts the focus on Settings',
+    async ({ page }) => {
+      const keys = page.keyboard;
+      const provoke: [string, () => Promise<void>][] = [
+        [
+          LABELS.tabs.search,
+          async () => {
+            await keys.press('Tab');
+            await keys.type('coffee');
+            await keys.press('Enter');
+          },
+        ],
+        // The screen loads as it is shown, and finds no server.
+        [LABELS.tabs.timeline, async () => {}],
+        [
+          LABELS.tabs.add,
+          async () => {
+            await keys.press('Tab');
+            await keys.type('Bike lock code');
+            await tabTo(page, page.getByRole('button', { name: LABELS.saveButton }));
+            await keys.press('Enter');
+          },
+        ],
+      ];
+      const settingsTitle = page.getByRole('heading', { name: LABELS.settingsTitle });
+      for (const [name, fail] of provoke) {
+        await chooseTab(page, name, 'Enter');
+        await fail();
+        await eventually(async () =>
+          assert.equal(await page.getByTestId('error-bar-message').innerText(), MESSAGES.noServer),
+        );
+        await tabTo(page, page.getByRole('button', { name: LABELS.settingsButton, exact: true }));
+        await keys.press('Enter');
+
+        // The Settings screen's title has the focus, inside the panel of the chosen tab.
+        await expectFocused(settingsTitle);
+        assert.equal(
+          await settingsTitle.evaluate((title) => title.closest('[role="tabpanel"]') !== null),
+          true,
+        );
+        assert.equal(
+          await page.getByRole('tab', { name: LABELS.tabs.settings }).getAttribute('aria-selected'),
+          'true',
+        );
+        await expectAccessible(page, `Settings, opened from the error row on ${name}`);
+        // The next Tab goes on into the screen, Shift+Tab from there back to the tab list.
+        await keys.press('Tab');
+        await expectFocused(page.getByRole('textbox', { name: LABELS.serverUrlField }));
+        await keys.press('Shift+Tab');
+        await expectFocused(page.getByRole('tab', { name: LABELS.tabs.settings }));
+      }
     },
   );
 

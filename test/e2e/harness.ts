@@ -147,19 +147,53 @@ export async function openApp(
   browser: Browser,
   appUrl: string,
   options: BrowserContextOptions = {},
-  prepare?: (page: Page) => void,
+  prepare?: (page: Page) => void | Promise<void>,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: PHONE, ...options });
   try {
     context.setDefaultTimeout(10_000);
     const page = await context.newPage();
-    prepare?.(page);
+    await prepare?.(page);
     await page.goto(appUrl);
     return { context, page };
   } catch (error) {
     await context.close();
     throw error;
   }
+}
+
+/**
+ * Watches, frame by frame from the page's loading on, for the focus dropped to the page: the
+ * focused element removed from it or disabled, and nothing else focused in its place, so that
+ * the next Tab would start again from the top. A click on something that takes no focus is no
+ * drop. Each drop is kept as the element's tag, role and name or test id, never its value. A
+ * string, since functions compiled here would carry helpers that do not exist in the page.
+ */
+const WATCH_FOCUS_DROPS = `(() => {
+  const drops = [];
+  window.__kivoFocusDrops = drops;
+  let focused = null;
+  const describe = (element) =>
+    [element.tagName.toLowerCase(), element.getAttribute('role') ?? '-',
+      element.getAttribute('aria-label') ?? element.getAttribute('data-testid') ?? '-'].join(' ');
+  const check = () => {
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) focused = active;
+    else if (focused !== null) {
+      const how = !focused.isConnected ? 'removed' : focused.matches(':disabled') ? 'disabled' : null;
+      if (how !== null) drops.push(describe(focused) + ', ' + how);
+      focused = null;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})()`;
+
+/** The focus drops that WATCH_FOCUS_DROPS has seen in `page` so far. */
+export function focusDrops(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () => (window as unknown as { __kivoFocusDrops: string[] }).__kivoFocusDrops,
+  );
 }
 
 export interface Session {
@@ -170,7 +204,8 @@ export interface Session {
 
 /**
  * Runs `body` in a fresh browser profile with the app loaded, and closes the profile after it.
- * It also fails on any uncaught error in the page, from its loading on.
+ * It also fails on any uncaught error in the page, and on any focus dropped to the page, from its
+ * loading on.
  */
 export async function inFreshProfile(
   suite: Suite,
@@ -182,14 +217,16 @@ export async function inFreshProfile(
     suite.browser,
     suite.preview.url,
     options.context,
-    (page) => {
+    async (page) => {
       page.on('pageerror', (error) => pageErrors.push(String(error)));
       options.prepare?.(page);
+      await page.addInitScript(WATCH_FOCUS_DROPS);
     },
   );
   try {
     await body({ app: new App(page), page, context });
     assert.deepEqual(pageErrors, [], 'uncaught errors in the page');
+    assert.deepEqual(await focusDrops(page), [], 'focus dropped to the page');
   } finally {
     await context.close();
   }
