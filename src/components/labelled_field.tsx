@@ -1,10 +1,18 @@
 // A text field whose accessible name is its visible label.
 import type { ComponentProps } from 'react';
+import { Platform } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { LABELS } from '../messages';
 
 type PaperFieldProps = ComponentProps<typeof TextInput>;
+
+// In a browser Enter leaves the focus in a single-line field, so that Tab goes on from there;
+// react-native-web blurs the field otherwise. It reads `blurOnSubmit` alone, which React Native
+// has deprecated for `submitBehavior`: both are given. On the phone the field lets go, and the
+// keyboard goes down.
+const KEEP_FOCUS_ON_SUBMIT =
+  Platform.OS === 'web' ? { blurOnSubmit: false, submitBehavior: 'submit' as const } : {};
 
 interface LabelledFieldProps extends Omit<
   PaperFieldProps,
@@ -22,7 +30,10 @@ interface LabelledFieldProps extends Omit<
   testID: string;
 }
 
-/** Paper's text field, its input named with the label drawn above it. */
+/**
+ * Paper's text field, its input named with the label drawn above it. Submitting it does only what
+ * `onSubmitEditing` says, nothing without one.
+ */
 export function LabelledField({ label, required = false, ...field }: LabelledFieldProps) {
   // Paper draws the label apart from the input, so the input is named again.
   const requiredProps = required
@@ -33,6 +44,7 @@ export function LabelledField({ label, required = false, ...field }: LabelledFie
       label={required ? LABELS.requiredField(label) : label}
       accessibilityLabel={label}
       {...requiredProps}
+      {...(field.multiline ? {} : KEEP_FOCUS_ON_SUBMIT)}
       {...field}
     />
   );

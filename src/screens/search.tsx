@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { Platform } from 'react-native';
 import { ProgressBar, TextInput } from 'react-native-paper';
 
 import { AnswerText } from '../components/answer_text';
@@ -10,10 +9,6 @@ import { Inset } from '../components/screen_inset';
 import { useServerRequest } from '../hooks/server_request';
 import { LABELS } from '../messages';
 import { trimInput } from '../text';
-
-// In the browser the field keeps the focus after Enter, so that the query can be typed on; on the
-// phone it lets go, and the keyboard goes down off the answer.
-const KEEP_FOCUS_ON_SUBMIT = Platform.OS === 'web' ? { blurOnSubmit: false } : {};
 
 // Between the field's underline and what comes below it: the progress bar, the error row, the
 // answer.
@@ -47,7 +42,6 @@ export function SearchScreen({ onOpenSettings }: { onOpenSettings: () => void })
           value={_query}
           onChangeText={setQuery}
           onSubmitEditing={() => void _run()}
-          {...KEEP_FOCUS_ON_SUBMIT}
           right={
             <TextInput.Icon
               icon="search"

@@ -8,7 +8,9 @@ import { eventually } from './app';
 import { expectAccessible } from './axe';
 import { appTest, postNote, setUpSuite } from './harness';
 import { startHoldingServer } from './holding_server';
+import { dumpStorage } from './storage';
 import { LABELS, MESSAGES } from '../../src/messages';
+import { pause } from '../support/waiting';
 
 const API_KEY = 'a11y-secret-KEY-456';
 
@@ -441,6 +443,44 @@ describe('the keyboard alone', () => {
         await keys.press('Shift+Tab');
         await expectFocused(page.getByRole('tab', { name: LABELS.tabs.settings }));
       }
+    },
+  );
+
+  appTest(
+    suite,
+    'Enter in a single-line field keeps the focus there, one Tab before the next, and saves nothing',
+    async ({ page, context }) => {
+      const keys = page.keyboard;
+      const field = (name: string) => page.getByLabel(name, { exact: true });
+      const status = page.getByRole('status');
+      const walks: [string, string[], string][] = [
+        [LABELS.tabs.settings, [LABELS.serverUrlField, LABELS.apiKeyField], LABELS.saveButton],
+        [LABELS.tabs.add, [LABELS.titleField], LABELS.categoryField],
+      ];
+      for (const [tabName, fields, next] of walks) {
+        await chooseTab(page, tabName, 'Enter');
+        for (const name of fields) {
+          await keys.press('Tab');
+          await expectFocused(field(name));
+          await keys.type('typed, not saved');
+          await keys.press('Enter');
+          await pause(100);
+          await expectFocused(field(name));
+        }
+        await keys.press('Tab');
+        await expectFocused(
+          page.getByRole(next === LABELS.saveButton ? 'button' : 'combobox', {
+            name: next,
+          }),
+        );
+        assert.equal(await status.innerText(), '', `${tabName}: a status line after Enter`);
+      }
+      // Nothing was stored: the secure store holds no value.
+      const { indexedDb } = await dumpStorage(context, page);
+      assert.deepEqual(
+        indexedDb.filter(({ store, records }) => store === 'values' && records > 0),
+        [],
+      );
     },
   );
 
