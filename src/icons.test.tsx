@@ -1,7 +1,8 @@
 import COMMUNITY_GLYPHS from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 import MATERIAL_GLYPHS from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 
-import { FROM_COMMUNITY, GLYPHS, iconName } from './icons';
+import { GLYPHS } from './icon_font';
+import { FROM_COMMUNITY, iconName } from './icons';
 
 const material: Record<string, number> = MATERIAL_GLYPHS;
 const community: Record<string, number> = COMMUNITY_GLYPHS;

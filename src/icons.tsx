@@ -4,38 +4,10 @@
 import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
 import * as Font from 'expo-font';
 import { useEffect, useSyncExternalStore } from 'react';
-import { type ColorValue, StyleSheet, Text, type TextProps } from 'react-native';
+import { type ColorValue, Platform, StyleSheet, Text, type TextProps } from 'react-native';
 import type { ProviderProps } from 'react-native-paper';
 
-/** Code points in Material's font, for the names we and Paper draw. */
-export const GLYPHS = {
-  'add-comment': 57958,
-  'arrow-back': 58820,
-  'arrow-drop-down': 58821,
-  'arrow-drop-up': 58823,
-  'arrow-upward': 58840,
-  cancel: 58825,
-  check: 58826,
-  'check-box': 59444,
-  'check-box-outline-blank': 59445,
-  'chevron-left': 58827,
-  'chevron-right': 58828,
-  close: 58829,
-  'expand-less': 58830,
-  'expand-more': 58831,
-  'first-page': 58844,
-  'highlight-off': 59528,
-  'indeterminate-check-box': 59657,
-  'last-page': 58845,
-  menu: 58834,
-  refresh: 58837,
-  remove: 57691,
-  search: 59574,
-  settings: 59576,
-  timeline: 59682,
-  visibility: 59636,
-  warning: 57346,
-} as const;
+import { GLYPHS, ICON_FONT_FAMILY } from './icon_font';
 
 export type IconName = keyof typeof GLYPHS;
 
@@ -66,9 +38,25 @@ export function iconName(name: string): IconName | undefined {
   return Object.hasOwn(FROM_COMMUNITY, name) ? FROM_COMMUNITY[name] : undefined;
 }
 
-const FONT_FAMILY = 'material';
+/**
+ * Whether the page declares the font itself, as the web build's page does, which also has the
+ * browser fetch it beside the bundle (tools/web_build.ts). Icons then draw their glyphs from the
+ * first frame on, unseen for as long as the font may still take (its `font-display: block`), and
+ * the font is read now, as the bundle starts, before anything is drawn. Elsewhere (the phone,
+ * the development server) it is loaded after the first frame.
+ */
+function declaredByPage(): boolean {
+  if (Platform.OS !== 'web') return false;
+  let declared = false;
+  document.fonts.forEach((face) => {
+    if (face.family.replace(/["']/g, '') === ICON_FONT_FAMILY) declared = true;
+  });
+  // A font that fails shows its fallback once the block period is over; nothing waits for it.
+  if (declared) document.fonts.load(`1em ${ICON_FONT_FAMILY}`).catch(() => {});
+  return declared;
+}
 
-let fontLoaded = Font.isLoaded(FONT_FAMILY);
+let fontLoaded = declaredByPage() || Font.isLoaded(ICON_FONT_FAMILY);
 let loading: Promise<void> | undefined;
 const listeners = new Set<() => void>();
 
@@ -78,7 +66,7 @@ const listeners = new Set<() => void>();
  */
 export function loadIconFont(): Promise<void> {
   loading ??= Font.loadAsync({
-    [FONT_FAMILY]: { uri: font, display: Font.FontDisplay.SWAP },
+    [ICON_FONT_FAMILY]: { uri: font, display: Font.FontDisplay.SWAP },
   }).then(
     () => {
       fontLoaded = true;
@@ -97,8 +85,8 @@ function subscribe(listener: () => void) {
 }
 
 /**
- * Whether the font is there. It is asked for after the first frame, so that its 357 KB do not
- * hold back the page's first drawing.
+ * Whether the font is there, or declared by the page. Where it is not, it is asked for after the
+ * first frame, so that its 357 KB do not hold back the page's first drawing.
  */
 function useIconFont(): boolean {
   const loaded = useSyncExternalStore(subscribe, () => fontLoaded);
@@ -125,7 +113,7 @@ export default function CommunityIcon({ name, size = 12, color, style, ...props 
     <Text
       selectable={false}
       {...props}
-      style={[{ fontSize: size, color }, style, { fontFamily: FONT_FAMILY }, styles.plain]}
+      style={[{ fontSize: size, color }, style, { fontFamily: ICON_FONT_FAMILY }, styles.plain]}
     >
       {loaded ? glyph : ''}
     </Text>

@@ -1,10 +1,15 @@
 // Exports the web preview with Expo's own bundler, for the demo, the browser tests and the
-// benchmarks, and writes a brotli and a gzip version beside each text asset for the static server.
+// benchmarks; declares and preloads the icon font in its page, and writes a brotli and a gzip
+// version beside each text asset for the static server.
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+
+import { subsetFont } from './font_subset';
+import { GLYPHS, ICON_FONT_FAMILY } from '../src/icon_font';
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
@@ -61,13 +66,49 @@ async function precompress(directory: string): Promise<string[]> {
   return files;
 }
 
+/** The icon font's file in an export, as Expo names it: `MaterialIcons.<md5>.ttf`. */
+const ICON_FONT_FILE = /^MaterialIcons\.[0-9a-f]{32}\.ttf$/;
+
 /**
- * Runs `expo export --platform web` into `outputDir`, which Expo empties first, then
- * precompresses its text assets. With `quiet` the export's output is kept back and shown only if
- * it fails.
+ * Declares the icon font in the exported page and preloads it, so that the first frame draws its
+ * icons in every browser. The page's font is the export's cut down to the glyphs drawn
+ * (`GLYPHS`), some 5 KB instead of 357 (153 KB compressed): fetched beside the bundle on a slow
+ * link, the whole font held the bundle, and the first paint, back by most of a second; the cut
+ * one does not. Its name carries its own hash, as Expo's assets do, so it may be cached for
+ * good. `font-display: block` keeps the glyphs unseen for the moment the font may still take,
+ * instead of drawing them in a fallback font. The app draws in the page's font and never asks
+ * for the bundle's own (src/icons.tsx).
+ */
+async function declareIconFont(outputDir: string): Promise<void> {
+  const entries = await fs.readdir(outputDir, { withFileTypes: true, recursive: true });
+  const fonts = entries.filter((entry) => entry.isFile() && ICON_FONT_FILE.test(entry.name));
+  if (fonts.length !== 1) throw new Error(`the export holds ${fonts.length} icon fonts, not 1`);
+  const drawn = subsetFont(
+    await fs.readFile(path.join(fonts[0].parentPath, fonts[0].name)),
+    Object.values(GLYPHS),
+  );
+  const hash = createHash('md5').update(drawn).digest('hex');
+  const file = path.join(fonts[0].parentPath, `MaterialIcons-drawn.${hash}.ttf`);
+  await fs.writeFile(file, drawn);
+  const address = `/${path.relative(outputDir, file).split(path.sep).join('/')}`;
+  const page = path.join(outputDir, 'index.html');
+  const html = await fs.readFile(page, 'utf8');
+  if (!html.includes('</head>')) throw new Error('the exported index.html has no </head>');
+  const tags =
+    `<link rel="preload" href="${address}" as="font" type="font/ttf" crossorigin>\n` +
+    `<style>@font-face{font-family:${ICON_FONT_FAMILY};src:url("${address}") format("truetype");` +
+    `font-display:block}</style>\n`;
+  await fs.writeFile(page, html.replace('</head>', `${tags}</head>`));
+}
+
+/**
+ * Runs `expo export --platform web` into `outputDir`, which Expo empties first, declares the icon
+ * font in its page, then precompresses its text assets. With `quiet` the export's output is kept
+ * back and shown only if it fails.
  */
 export async function exportWebBuild(outputDir: string, options: { quiet?: boolean } = {}) {
   await runExport(outputDir, options);
+  await declareIconFont(outputDir);
   await precompress(outputDir);
 }
 

@@ -147,7 +147,7 @@ export async function openApp(
   browser: Browser,
   appUrl: string,
   options: BrowserContextOptions = {},
-  prepare?: (page: Page) => void | Promise<void>,
+  prepare?: (page: Page) => unknown,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: PHONE, ...options });
   try {
@@ -210,7 +210,10 @@ export interface Session {
 export async function inFreshProfile(
   suite: Suite,
   body: (session: Session) => Promise<void>,
-  options: { context?: BrowserContextOptions; prepare?: (page: Page) => void } = {},
+  options: {
+    context?: BrowserContextOptions;
+    prepare?: (page: Page) => unknown;
+  } = {},
 ): Promise<void> {
   const pageErrors: string[] = [];
   const { context, page } = await openApp(
@@ -219,7 +222,7 @@ export async function inFreshProfile(
     options.context,
     async (page) => {
       page.on('pageerror', (error) => pageErrors.push(String(error)));
-      options.prepare?.(page);
+      await options.prepare?.(page);
       await page.addInitScript(WATCH_FOCUS_DROPS);
     },
   );

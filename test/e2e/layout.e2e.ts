@@ -1,12 +1,15 @@
 // How the web preview lays its screens out: one left edge, the screen title's, for every field,
-// error row, answer and status line, and a Save button that keeps its size while it is busy.
+// error row, answer and status line; a Save button that keeps its size while it is busy; icons
+// drawn from the first frame on.
 import assert from 'node:assert/strict';
+import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import type { App } from './app';
 import { expectAccessible } from './axe';
-import { appTest, setUpSuite } from './harness';
+import { appTest, inFreshProfile, setUpSuite } from './harness';
 import { startHoldingServer } from './holding_server';
+import { GLYPHS } from '../../src/icon_font';
 import { MESSAGES } from '../../src/messages';
 
 const API_KEY = 'layout-secret-KEY-789';
@@ -126,4 +129,64 @@ appTest(
       await holding.close();
     }
   },
+);
+
+/**
+ * Records the first frames that draw the navigation bar: whether the icon font's face is loaded
+ * then, and the code points its first tab's icon draws. A string, run in the page from its start.
+ */
+const FIRST_FRAMES = `(() => {
+  const frames = [];
+  window.__kivoFirstFrames = frames;
+  const onFrame = () => {
+    const bar = document.querySelector('[data-testid="bottom-navigation-bar"]');
+    if (bar !== null) {
+      const icon = [...bar.querySelectorAll('div')].find((element) =>
+        getComputedStyle(element).fontFamily.includes('material'));
+      const faces = [];
+      document.fonts.forEach((face) => {
+        if (face.family.replace(/["']/g, '') === 'material') faces.push(face.status);
+      });
+      frames.push({ faces, glyphs: [...(icon?.textContent ?? '')].map((c) => c.codePointAt(0)) });
+      if (frames.length === 3) return;
+    }
+    requestAnimationFrame(onFrame);
+  };
+  requestAnimationFrame(onFrame);
+})()`;
+
+test(
+  'the first frame draws its icons, in the font the page fetched beside the bundle',
+  { timeout: 60_000 },
+  () =>
+    inFreshProfile(
+      suite,
+      async ({ app, page }) => {
+        await app.byId('search-field').waitFor();
+        const frames = await page.evaluate(
+          () =>
+            (window as unknown as { __kivoFirstFrames: { faces: string[]; glyphs: number[] }[] })
+              .__kivoFirstFrames,
+        );
+        assert.ok(frames.length > 0, 'no frame drew the navigation bar');
+        assert.deepEqual(frames[0], { faces: ['loaded'], glyphs: [GLYPHS.search] });
+        // One font, a small one, asked for by the page before the app ran; the bundle's own
+        // whole font is never fetched.
+        const fonts = await page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.name.endsWith('.ttf'))
+            .map((entry) => ({
+              file: entry.name.split('/').pop()?.split('.')[0],
+              by: (entry as PerformanceResourceTiming).initiatorType,
+            })),
+        );
+        assert.deepEqual(fonts, [{ file: 'MaterialIcons-drawn', by: 'link' }]);
+      },
+      {
+        prepare: async (page) => {
+          await page.addInitScript(FIRST_FRAMES);
+        },
+      },
+    ),
 );
