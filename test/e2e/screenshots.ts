@@ -1,10 +1,12 @@
-// Regenerates the README's pictures of the four screens (docs/*.png) from the web preview, against
-// a memory server with the example notes. Run with `npm run screenshots`; not part of npm test.
+// Regenerates the README's pictures of the four screens and of a failure (docs/*.png) from the web
+// preview, against a memory server with the example notes. Run with `npm run screenshots`; not
+// part of npm test.
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
 import { App, eventually } from './app';
 import { openApp, startMemoryServer, startSuite } from './harness';
+import { MESSAGES } from '../../src/messages';
 import { PROJECT_ROOT } from '../../tools/web_build';
 
 const DOCS = path.join(PROJECT_ROOT, 'docs');
@@ -55,6 +57,16 @@ async function main(): Promise<void> {
         'The garage on Elm Street, level -2, is free for patients.\nThe desk stamps the ticket.',
       );
     await shoot('add');
+
+    // A failed save: the key no longer matches, and the note stays in its fields.
+    await app.openTab('settings');
+    await app.byId('api-key-field').fill('not-the-key');
+    await app.byId('settings-save-button').click();
+    await app.expectText('status-line', MESSAGES.saved);
+    await app.openTab('add');
+    await app.addNote('Spare key', 'Under the blue flower pot by the back door.', 'fact');
+    await app.expectText('error-bar-message', MESSAGES.unauthorized);
+    await shoot('error');
   } finally {
     await suite.close();
   }
