@@ -160,6 +160,29 @@ describe.each([android, web])('$name', (platform) => {
       }
     });
 
+    test('a note answered 303 back to /note is followed by one GET there, whose answer decides', async () => {
+      fetch.answer((call) =>
+        call.method === 'POST'
+          ? new Response(null, { status: 303, headers: { location: '/note' } })
+          : new Response('stored'),
+      );
+      const response = await createClient(platform.create()).post(
+        new URL('http://memory.example/note'),
+        { 'content-type': 'application/json', authorization: KEY },
+        '{"title":"t"}',
+      );
+
+      expect(response.status).toBe(200);
+      expect(text(response.body)).toBe('stored');
+      expect(fetch.reached.map(pathOf)).toEqual(['/note', '/note']);
+      if (platform === android) {
+        expect(fetch.calls.map((call) => [call.method, pathOf(call)])).toEqual([
+          ['POST', '/note'],
+          ['GET', '/note'],
+        ]);
+      }
+    });
+
     test.each([
       'http://FileSystem.Local./x',
       'http://filesystem.localdata/data/x',

@@ -82,9 +82,11 @@ describe('redirects', () => {
     expect(server.requests).toHaveLength(6);
   });
 
+  // A loop is a redirect to where an earlier redirect of the request led. The first address was
+  // not led to by a redirect: going back there once is followed, and only the next return is.
   test.each([
-    ['back to the start', { '/a': '/b', '/b': '/a' }, 2],
-    ['to itself', { '/a': '/a' }, 1],
+    ['back to the start, the second time', { '/a': '/b', '/b': '/a' }, 3],
+    ['to itself, the second time', { '/a': '/a' }, 2],
     ['back to an address reached later', { '/a': '/b', '/b': '/c', '/c': '/b' }, 3],
     ['to the same address with another fragment', { '/a': '/b#one', '/b': '/b#two' }, 2],
   ])('a redirect %s is a loop', async (_name, hops: Record<string, string>, sent) => {
@@ -97,6 +99,28 @@ describe('redirects', () => {
     expect(error).toBeInstanceOf(RedirectError);
     expect(error).toMatchObject({ reason: 'loop' });
     expect(server.requests).toHaveLength(sent);
+  });
+
+  test.each([
+    ['a POST answered 303 back to its own address (post, redirect, get)', 'POST', 303],
+    ['a GET redirected once to its own address', 'GET', 302],
+  ] as const)('%s is followed, and the answer there decides', async (_name, method, status) => {
+    const server = await serve((request, response) => {
+      if (server.requests.length === 1) redirect(response, status, '/note');
+      else ok(response, 'stored');
+    });
+    const client = createHttpClient();
+    const url = new URL(`${server.url}/note`);
+    const response = await (method === 'GET'
+      ? client.get(url, { authorization: KEY })
+      : client.post(url, { authorization: KEY }, '{"title":"t"}'));
+
+    expect(response.status).toBe(200);
+    expect(text(response.body)).toBe('stored');
+    expect(server.requests.map((request) => [request.method, request.target])).toEqual([
+      [method, '/note'],
+      ['GET', '/note'],
+    ]);
   });
 
   test('a redirect without Location fails', async () => {
