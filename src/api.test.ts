@@ -251,6 +251,13 @@ describe('failures that are not ApiErrors pass out unchanged', () => {
       DecodeError,
     ],
     ['a redirect without a Location', reply(302), RedirectError],
+    // Not the InvalidUrlError of the server URL: the saved settings are fine.
+    [
+      'a redirect to an unparseable Location',
+      reply(302, { location: 'http://[bad' }),
+      RedirectError,
+    ],
+    ['a redirect to an ftp: Location', reply(302, { location: 'ftp://127.0.0.1/' }), RedirectError],
   ])('%s', async (_name, handler, kind) => {
     server().handle(handler);
     const error = await failureOf(timeline(apiFor(server().url)));

@@ -24,6 +24,11 @@ describe('toApiError', () => {
       MESSAGES.redirect['no-location'],
     ],
     [
+      'a redirect to an address that cannot be followed',
+      new RedirectError('invalid-location', 'x'),
+      MESSAGES.redirect['invalid-location'],
+    ],
+    [
       'a redirect to a refused address',
       new RedirectError('refused-address', 'x'),
       MESSAGES.redirect['refused-address'],

@@ -143,14 +143,21 @@ describe('redirects', () => {
     ]);
   });
 
+  // The server's answer is at fault, not the server URL the user saved.
   test.each([
     ['another scheme', 'ftp://127.0.0.1/file'],
+    ['no scheme of the web', 'mailto:someone@example.com'],
     ['no valid URL', 'http://exa mple.com/'],
-  ])('a Location with %s fails as an invalid URL', async (_name, location) => {
+    ['an unclosed IPv6 host', 'http://[bad'],
+  ])('a Location with %s is a failed redirect', async (_name, location) => {
     const server = await redirectOnce(302, location);
-    await expect(createHttpClient().get(new URL(`${server.url}/start`), {})).rejects.toThrow(
-      InvalidUrlError,
-    );
+    const error = await createHttpClient()
+      .get(new URL(`${server.url}/start`), {})
+      .catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(RedirectError);
+    expect(error).not.toBeInstanceOf(InvalidUrlError);
+    expect(error).toMatchObject({ reason: 'invalid-location' });
+    expect(server.requests).toHaveLength(1);
   });
 
   describe('to an address that would read the device files', () => {

@@ -69,8 +69,12 @@ export class ConnectionError extends HttpError {}
 /** The TLS handshake or the server's certificate failed. */
 export class TlsError extends ConnectionError {}
 
-/** `refused-address`: the Location is an address no request may go to (see readsDeviceFiles). */
-export type RedirectFailure = 'too-many' | 'loop' | 'no-location' | 'refused-address';
+/**
+ * `refused-address`: the Location is an address no request may go to (see readsDeviceFiles).
+ * `invalid-location`: it does not parse, has no host, or its scheme is neither http nor https.
+ */
+export type RedirectFailure =
+  'too-many' | 'loop' | 'no-location' | 'refused-address' | 'invalid-location';
 
 export class RedirectError extends HttpError {
   constructor(

@@ -24,33 +24,47 @@ export function readsDeviceFiles(url: URL): boolean {
   return mapped.startsWith(DEVICE_FILES_HOST);
 }
 
-// The messages never repeat the text, which may hold credentials.
-function parseHttpAddress(text: string, base: URL | undefined, subject: string): URL {
+// `refused` makes the error for what is wrong with the text. The messages never repeat the text,
+// which may hold credentials.
+function parseHttpAddress(
+  text: string,
+  base: URL | undefined,
+  refused: (problem: string) => Error,
+): URL {
   let url: URL;
   try {
     url = new URL(text, base);
   } catch {
-    throw new InvalidUrlError(`${subject} is not a valid URL`);
+    throw refused('is not a valid URL');
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new InvalidUrlError(`${subject} must start with http:// or https://`);
+    throw refused('must start with http:// or https://');
   }
-  if (url.hostname === '') {
-    throw new InvalidUrlError(`${subject} has no host`);
-  }
+  if (url.hostname === '') throw refused('has no host');
   return url;
 }
 
 /** An absolute http or https address with a host, not one of the device's files. */
 export function parseUrl(text: string): URL {
-  const url = parseHttpAddress(text, undefined, 'The server URL');
+  const url = parseHttpAddress(
+    text,
+    undefined,
+    (problem) => new InvalidUrlError(`The server URL ${problem}`),
+  );
   if (readsDeviceFiles(url)) throw new InvalidUrlError('The server URL names a refused host');
   return url;
 }
 
-/** A redirect's Location, relative ones resolved against the address that answered. */
+/**
+ * A redirect's Location, relative ones resolved against the address that answered. One that
+ * cannot be followed is the answer's fault, a failed redirect, not a fault of the server URL.
+ */
 export function parseLocation(location: string, current: URL): URL {
-  const url = parseHttpAddress(location, current, 'The redirect location');
+  const url = parseHttpAddress(
+    location,
+    current,
+    (problem) => new RedirectError('invalid-location', `The redirect location ${problem}`),
+  );
   if (readsDeviceFiles(url)) {
     throw new RedirectError('refused-address', 'A redirect led to a refused address');
   }
