@@ -29,6 +29,11 @@ describe('toApiError', () => {
       MESSAGES.redirect['invalid-location'],
     ],
     [
+      'a redirect with more than one Location',
+      new RedirectError('many-locations', 'x'),
+      MESSAGES.redirect['many-locations'],
+    ],
+    [
       'a redirect to a refused address',
       new RedirectError('refused-address', 'x'),
       MESSAGES.redirect['refused-address'],

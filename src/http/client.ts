@@ -54,6 +54,9 @@ async function exchange(
     if (location === undefined) {
       throw new RedirectError('no-location', 'A redirect came without a Location header');
     }
+    if (response.manyLocations) {
+      throw new RedirectError('many-locations', 'A redirect came with more than one Location');
+    }
     const url = parseLocation(location, request.url);
     const address = addressOf(url);
     reached ??= new Set();

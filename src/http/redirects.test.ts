@@ -105,7 +105,7 @@ describe('redirects', () => {
     ['a POST answered 303 back to its own address (post, redirect, get)', 'POST', 303],
     ['a GET redirected once to its own address', 'GET', 302],
   ] as const)('%s is followed, and the answer there decides', async (_name, method, status) => {
-    const server = await serve((request, response) => {
+    const server = await serve((_request, response) => {
       if (server.requests.length === 1) redirect(response, status, '/note');
       else ok(response, 'stored');
     });
@@ -129,6 +129,35 @@ describe('redirects', () => {
       name: 'RedirectError',
       reason: 'no-location',
     });
+  });
+
+  // Location names one address; lines joined with ", " name none. A comma inside one line is
+  // part of its address.
+  test.each([
+    ['two Location lines fail', ['/a', '/b'], null],
+    ['two equal Location lines fail too', ['/end', '/end'], null],
+    ['one Location holding a comma is followed as it stands', ['/a,b'], '/a,b'],
+  ])('%s', async (_name, locations, followedTo) => {
+    const server = await serve((request, response) => {
+      if (request.target !== '/start') return ok(response);
+      response.writeHead(
+        302,
+        locations.map((location) => ['Location', location]),
+      );
+      response.end();
+    });
+    const sending = createHttpClient().get(new URL(`${server.url}/start`), {});
+
+    if (followedTo === null) {
+      await expect(sending).rejects.toMatchObject({
+        name: 'RedirectError',
+        reason: 'many-locations',
+      });
+      expect(server.requests).toHaveLength(1);
+    } else {
+      await sending;
+      expect(server.requests.map((request) => request.target)).toEqual(['/start', followedTo]);
+    }
   });
 
   test('a relative Location resolves against the address that answered', async () => {

@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import zlib from 'node:zlib';
 
 import { Cancellation } from './cancellation';
+import { createClient } from './client';
 import { deadline } from './deadline';
 import { createTransport } from './transport.native';
 import {
@@ -255,6 +256,40 @@ describe("the answer's headers, through React Native's Headers", () => {
     });
     const response = await createTransport().send(get('http://memory.example/'));
     expect(response.headers['set-cookie']).toBe('a=1; Path=/, b=2');
+  });
+
+  // OkHttp hands over each line (NativeResponse.kt); RN's Headers joins repeated ones.
+  test.each<[string, [string, string][], string | null]>([
+    [
+      'two Location lines are a failed redirect',
+      [
+        ['Location', '/a'],
+        ['location', '/b'],
+      ],
+      null,
+    ],
+    ['one Location holding ", " is followed as it stands', [['Location', '/a, /b']], '/a,%20/b'],
+  ])('%s', async (_name, lines, followedTo) => {
+    network.answer((call) =>
+      new URL(call.url).pathname === '/start'
+        ? withHeaderLines(new Response(null, { status: 302 }), lines)
+        : new Response('done'),
+    );
+    const sending = createClient(createTransport()).get(new URL('http://memory.example/start'), {});
+
+    if (followedTo === null) {
+      expect(await failureOf(sending)).toMatchObject({
+        name: 'RedirectError',
+        reason: 'many-locations',
+      });
+      expect(network.calls).toHaveLength(1);
+    } else {
+      await sending;
+      expect(network.calls.map((call) => new URL(call.url).pathname)).toEqual([
+        '/start',
+        followedTo,
+      ]);
+    }
   });
 
   // OkHttp keeps such a line from a server; the Headers of JS refuses its name. Node's parser

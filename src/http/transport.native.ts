@@ -10,6 +10,7 @@ import { responseHeaders } from './fetch_response';
 import {
   ConnectionError,
   type HeaderMap,
+  type HttpResponse,
   InvalidHeaderError,
   InvalidUrlError,
   TlsError,
@@ -75,7 +76,13 @@ interface ResponseHeaders {
 
 interface StreamedResponse {
   status: number;
+  /** React Native's Headers, built from `_rawHeaders` on each read: repeated names joined. */
   headers: ResponseHeaders;
+  /**
+   * NativeResponse's header lines as OkHttp read them, each a pair; a new array on each read. The
+   * fetch result is checked against this type, so an expo that drops it fails the typecheck.
+   */
+  readonly _rawHeaders: [string, string][];
   body: ReadableStream<Uint8Array> | null;
 }
 
@@ -135,6 +142,12 @@ async function readBody(
   return body;
 }
 
+/** Whether more than one of the answer's header lines is a Location. */
+function repeatsLocation(response: StreamedResponse): boolean {
+  const lines = response._rawHeaders.filter(([name]) => name.toLowerCase() === 'location');
+  return lines.length > 1;
+}
+
 export function createTransport(): Transport {
   return {
     followsRedirects: false,
@@ -162,11 +175,16 @@ export function createTransport(): Transport {
       }
       const answered = headersOf(response, url);
       const received = await readBody(response, answered, url);
-      return {
+      const answer: HttpResponse = {
         status: response.status,
         headers: responseHeaders({ headers: answered }),
         body: received,
       };
+      // The joined Location cannot tell two lines from one holding ", ": the lines can.
+      if (answer.headers.location !== undefined && repeatsLocation(response)) {
+        answer.manyLocations = true;
+      }
+      return answer;
     },
   };
 }

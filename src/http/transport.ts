@@ -59,6 +59,15 @@ function headerMap(raw: string[]): HeaderMap {
   return headers;
 }
 
+/** Whether more than one of the raw header lines is a Location. */
+function repeatsLocation(raw: string[]): boolean {
+  let lines = 0;
+  for (let i = 0; i < raw.length; i += 2) {
+    if (raw[i].toLowerCase() === 'location') lines++;
+  }
+  return lines > 1;
+}
+
 export function createTransport(): Transport {
   // Kept-alive connections of this client alone; Node unrefs idle ones, so they hold no process.
   // Each is made on first use: a client mostly makes one request, over one of the two.
@@ -100,11 +109,16 @@ export function createTransport(): Transport {
           response.on('end', () => {
             stopListening?.();
             const whole = Buffer.concat(chunks);
-            resolve({
+            const answer: HttpResponse = {
               status: response.statusCode ?? 0,
               headers: headerMap(response.rawHeaders),
               body: new Uint8Array(whole.buffer, whole.byteOffset, whole.byteLength),
-            });
+            };
+            // Looked for only where there is a Location: most answers have none.
+            if (answer.headers.location !== undefined && repeatsLocation(response.rawHeaders)) {
+              answer.manyLocations = true;
+            }
+            resolve(answer);
           });
         });
         // A server may answer (a 413, say) before the body is all written and then close the

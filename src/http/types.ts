@@ -22,6 +22,11 @@ export interface HttpResponse {
   headers: HeaderMap;
   /** The whole body, received before the response is handed over. */
   body: Uint8Array;
+  /**
+   * True when the answer had more than one Location line. A Location names one address: joined,
+   * the lines name none, and such a redirect is not followed.
+   */
+  manyLocations?: boolean;
 }
 
 /**
@@ -74,7 +79,7 @@ export class TlsError extends ConnectionError {}
  * `invalid-location`: it does not parse, has no host, or its scheme is neither http nor https.
  */
 export type RedirectFailure =
-  'too-many' | 'loop' | 'no-location' | 'refused-address' | 'invalid-location';
+  'too-many' | 'loop' | 'no-location' | 'refused-address' | 'invalid-location' | 'many-locations';
 
 export class RedirectError extends HttpError {
   constructor(

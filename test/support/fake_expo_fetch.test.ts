@@ -1,6 +1,12 @@
 // The fake expo/fetch holds to what expo 57 does on Android (see the sources named in
 // fake_expo_fetch.ts), faults included, so that the Android transport's tests mean something.
-import { fetch, FetchError, installExpoFetch, javaException } from './fake_expo_fetch';
+import {
+  fetch,
+  FetchError,
+  installExpoFetch,
+  javaException,
+  withHeaderLines,
+} from './fake_expo_fetch';
 import { type BodyEnd, type FakeFetch, fakeFetch, streamedBody } from './fake_fetch';
 import { deferred } from './waiting';
 
@@ -120,4 +126,18 @@ test.each([
 ] as const)('credentials %s reach OkHttp as %s', async (given, used) => {
   await fetch('http://memory.example/', given === undefined ? {} : { credentials: given });
   expect(network.calls[0].credentials).toBe(used);
+});
+
+test('_rawHeaders gives each header line as OkHttp read it; headers joins repeated names', async () => {
+  const lines: [string, string][] = [
+    ['Location', '/a'],
+    ['location', '/b'],
+    ['Content-Type', 'text/plain'],
+  ];
+  network.answer(() => withHeaderLines(new Response(null, { status: 302 }), lines));
+  const response = await fetch('http://memory.example/', { redirect: 'manual' });
+  expect(response._rawHeaders).toEqual(lines);
+  // A new array on each read, as the native property gives one.
+  expect(response._rawHeaders).not.toBe(response._rawHeaders);
+  expect(response.headers.get('location')).toBe('/a, /b');
 });

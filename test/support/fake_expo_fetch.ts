@@ -32,10 +32,13 @@
 //   with `Accept-Encoding: zstd, br, gzip`; a gzip or br answer is decompressed and loses its
 //   Content-Encoding and Content-Length, so a cut-off compressed body cannot be told by its
 //   length. zstd is refused loudly: node:zlib has no zstd in the Node this project runs on.
-// - Response headers are the lines OkHttp read, each as a pair, put into React Native's Headers
-//   (whatwg-fetch, through react-native/Libraries/Network/fetch.js), as FetchResponse.ts does on
-//   each read of `headers`: repeated names, set-cookie included, are joined with ", ", and a
-//   name fetch does not allow, which OkHttp reads leniently from a server, throws a TypeError.
+// - Response headers are the lines OkHttp read, each as a pair (NativeResponse.kt
+//   createResponseInit), given as they are by `_rawHeaders` (ExpoFetchModule.kt) and put into
+//   React Native's Headers (whatwg-fetch, through react-native/Libraries/Network/fetch.js), as
+//   FetchResponse.ts does on each read of `headers`: repeated names, set-cookie included, are
+//   joined with ", ", and a name fetch does not allow, which OkHttp reads leniently from a server,
+//   throws a TypeError. A handler's web Headers joins a repeated name itself (set-cookie aside):
+//   lines sent twice reach the fake apart only through withHeaderLines.
 //
 // The hops between the JS and the native thread are each one macrotask (setImmediate), the
 // native side's own reading is microtasks: as on the phone, a body that is all there already
@@ -447,8 +450,13 @@ class FakeFetchResponse {
     return this.native.answer?.status ?? -1;
   }
 
+  /** The native property: a new array of the lines on each read. */
+  get _rawHeaders(): HeaderLines {
+    return this.native.rawHeaders.map(([name, value]) => [name, value]);
+  }
+
   get headers(): Headers {
-    return new ReactNativeHeaders(this.native.rawHeaders);
+    return new ReactNativeHeaders(this._rawHeaders);
   }
 
   abort(reason?: unknown): void {
