@@ -160,6 +160,22 @@ describe('redirects', () => {
     }
   });
 
+  // OkHttp reads header lines as UTF-8 (HeadersReader.readLine, readUtf8LineStrict), a malformed
+  // sequence as U+FFFD: Android goes where the bytes spell, and so must Node.
+  test.each([
+    ['UTF-8 beyond ASCII', Buffer.from('/café ☕'), '/caf%C3%A9%20%E2%98%95'],
+    ['percent-encoded UTF-8', Buffer.from('/caf%C3%A9'), '/caf%C3%A9'],
+    ['a byte that is no UTF-8', Buffer.from([0x2f, 0x63, 0x61, 0x66, 0xe9]), '/caf%EF%BF%BD'],
+  ])('a raw Location in %s goes where Android goes', async (_name, bytes, target) => {
+    const server = await serve((request, response) => {
+      // node:http writes each character of a header value as one byte.
+      if (request.target === '/start') redirect(response, 302, bytes.toString('latin1'));
+      else ok(response);
+    });
+    await createHttpClient().get(new URL(`${server.url}/start`), {});
+    expect(server.requests.map((request) => request.target)).toEqual(['/start', target]);
+  });
+
   test('a relative Location resolves against the address that answered', async () => {
     const server = await serve((request, response) => {
       if (request.target === '/api/v1/timeline') redirect(response, 307, '../v2/timeline?page=2');

@@ -59,6 +59,17 @@ function headerMap(raw: string[]): HeaderMap {
   return headers;
 }
 
+const BEYOND_ASCII = /[^\x00-\x7f]/;
+
+/**
+ * The Location as text. node:http gives a header's bytes one character each, so a raw UTF-8
+ * address would be taken as Latin-1 and encoded twice by URL; OkHttp reads header lines as UTF-8,
+ * a malformed sequence as U+FFFD, and Buffer decodes the same way.
+ */
+function locationText(value: string): string {
+  return BEYOND_ASCII.test(value) ? Buffer.from(value, 'latin1').toString('utf8') : value;
+}
+
 /** Whether more than one of the raw header lines is a Location. */
 function repeatsLocation(raw: string[]): boolean {
   let lines = 0;
@@ -114,9 +125,11 @@ export function createTransport(): Transport {
               headers: headerMap(response.rawHeaders),
               body: new Uint8Array(whole.buffer, whole.byteOffset, whole.byteLength),
             };
-            // Looked for only where there is a Location: most answers have none.
-            if (answer.headers.location !== undefined && repeatsLocation(response.rawHeaders)) {
-              answer.manyLocations = true;
+            // Looked at only where there is a Location: most answers have none.
+            const location = answer.headers.location;
+            if (location !== undefined) {
+              answer.headers.location = locationText(location);
+              if (repeatsLocation(response.rawHeaders)) answer.manyLocations = true;
             }
             resolve(answer);
           });

@@ -19,6 +19,7 @@ export type HeaderMap = Record<string, string>;
 
 export interface HttpResponse {
   status: number;
+  /** A Location beyond ASCII is its bytes read as UTF-8 on every platform, as OkHttp reads it. */
   headers: HeaderMap;
   /** The whole body, received before the response is handed over. */
   body: Uint8Array;
