@@ -55,6 +55,22 @@ export function parseUrl(text: string): URL {
   return url;
 }
 
+const QUERY_OR_FRAGMENT = /[?#]/;
+
+/**
+ * The address of `path` on the server: the server URL and the path joined, then parsed. A server
+ * URL with a query or a fragment is refused, since the path would land inside it and every
+ * request would go to the same wrong place.
+ */
+export function parseRequestUrl(serverUrl: string, path: string): URL {
+  const url = parseUrl(serverUrl + path);
+  // In a text that parses as an http or https URL, "?" and "#" only ever begin these two.
+  if (QUERY_OR_FRAGMENT.test(serverUrl)) {
+    throw new InvalidUrlError('The server URL has a query or a fragment');
+  }
+  return url;
+}
+
 /**
  * A redirect's Location, relative ones resolved against the address that answered. One that
  * cannot be followed is the answer's fault, a failed redirect, not a fault of the server URL.
