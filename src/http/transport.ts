@@ -79,15 +79,28 @@ function repeatsLocation(raw: string[]): boolean {
   return lines > 1;
 }
 
+/**
+ * How long a kept-alive connection may stay idle before the client closes it. A client serves
+ * one action and is then dropped, so a connection is only ever reused within its action, by the
+ * next hop of a redirect, which leaves as soon as the previous answer is in. Anything longer only
+ * holds a socket: without it a loop of actions held one per action until the server closed it.
+ * Well under the idle time-outs of common servers (Node's and Apache's 5 s, nginx's 75 s), so the
+ * client closes first and never sends on a connection the server is closing.
+ */
+export const IDLE_CONNECTION_MS = 1000;
+
 export function createTransport(): Transport {
   // Kept-alive connections of this client alone; Node unrefs idle ones, so they hold no process.
-  // Each is made on first use: a client mostly makes one request, over one of the two.
+  // Each is made on first use: a client mostly makes one request, over one of the two. The
+  // agent's timeout closes a connection once idle; on one in use it only signals, unheard here
+  // (the deadline bounds a request).
   let httpAgent: http.Agent | undefined;
   let httpsAgent: https.Agent | undefined;
+  const kept = { keepAlive: true, timeout: IDLE_CONNECTION_MS };
   const agentFor = (url: URL) =>
     url.protocol === 'https:'
-      ? (httpsAgent ??= new https.Agent({ keepAlive: true }))
-      : (httpAgent ??= new http.Agent({ keepAlive: true }));
+      ? (httpsAgent ??= new https.Agent(kept))
+      : (httpAgent ??= new http.Agent(kept));
   return {
     followsRedirects: false,
     send({ method, url, headers, body, cancel }) {
