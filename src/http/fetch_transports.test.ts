@@ -245,10 +245,11 @@ describe.each([android, web])('$name', (platform) => {
   );
 
   // On Android the native side has read a body that is all there before the transport asks for
-  // it: one that broke off then ends as if whole, and only its length gives it away.
+  // it, its break included.
   test.each<[string, Record<string, string>, BodyEnd]>([
     ['with a length, broken off before it is read', { 'content-length': '1000' }, 'breaks at once'],
     ['with a length, broken off while it is read', { 'content-length': '1000' }, 'breaks later'],
+    ['in chunks, broken off before it is read', {}, 'breaks at once'],
     ['in chunks, broken off while it is read', {}, 'breaks later'],
   ])('a body %s is a ConnectionError, never the answer', async (_name, headers, end) => {
     fetch.answer(

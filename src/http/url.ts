@@ -9,9 +9,11 @@ const BEYOND_ASCII = /[^\x00-\x7f]/;
 const IGNORED_IN_HOSTS = /[\u00ad\u034f\u1806\u180b-\u180f\u200b-\u200d\u2060\ufe00-\ufe0f\ufeff]/g;
 
 /**
- * Whether expo/fetch would read the address from the device's files. Android's URL parser
- * leaves a host beyond ASCII as typed, while OkHttp maps it (so "ｆｉｌｅｓｙｓｔｅｍ.local" is
- * "filesystem.local" to it): the text is mapped the same way before the test.
+ * Whether expo/fetch would read the address from the device's files. OkHttp maps a host beyond
+ * ASCII (IDNA), so "ｆｉｌｅｓｙｓｔｅｍ.local" is "filesystem.local" to it. Android's URL parser
+ * (Expo's whatwg-url-minimum, from 0.2 on), Node's and the browsers' map hosts the same way
+ * before this test sees them; a parser that leaves the host as typed, as that one did before 0.2,
+ * has its text mapped here.
  */
 export function readsDeviceFiles(url: URL): boolean {
   const afterScheme = url.href.slice(url.protocol.length + '//'.length);

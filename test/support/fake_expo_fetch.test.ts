@@ -1,4 +1,4 @@
-// The fake expo/fetch holds to what expo 57 does on Android (see the sources named in
+// The fake expo/fetch holds to what expo 58.1.5 does on Android (see the sources named in
 // fake_expo_fetch.ts), faults included, so that the Android transport's tests mean something.
 import {
   fetch,
@@ -42,29 +42,34 @@ test('a failure rejects with FetchError("fetch failed: " and the Java exception 
   expect((error as Error).message).toBe(`fetch failed: ${java}: ${message}`);
 });
 
-describe.each<[BodyEnd, string | null, string | null]>([
-  // [how the body ends, what a stream reader gets (null: it fails), what arrayBuffer() gives]
+// What startStreaming throws once the body has failed, as the stream's first read meets it.
+const REJECTED_START = `Call to function 'NativeResponse.startStreaming' has been rejected.\n→ Caused by: ${BREAK_TEXT}`;
+
+describe.each<[BodyEnd, string | Error, string | Error]>([
+  // [how the body ends, what a stream reader gets, what arrayBuffer() and text() give]
   ['whole', CAME, CAME],
-  ['breaks later', null, CAME],
-  // The break came before the first read: the stream ends as if whole.
-  ['breaks at once', CAME, CAME],
+  ['breaks later', new Error(BREAK_TEXT), new Error(BREAK_TEXT)],
+  // The break came before the first read: expo 57 ended such a body as if whole.
+  ['breaks at once', new Error(REJECTED_START), new Error(BREAK_TEXT)],
 ])('a body that %s', (end, streamed, buffered) => {
   beforeEach(() => {
     network.answer(() => new Response(streamedBody(PIECES, end, BREAK_TEXT)));
   });
 
+  async function outcome(reading: Promise<string>): Promise<string | Error> {
+    return reading.catch((error: unknown) => new Error((error as Error).message));
+  }
+
   test('read through response.body', async () => {
     const response = await fetch('http://memory.example/timeline');
-    const read = readStream(response.body);
-    if (streamed === null) await expect(read).rejects.toThrow(new Error(BREAK_TEXT));
-    else expect(await read).toBe(streamed);
+    expect(await outcome(readStream(response.body))).toEqual(streamed);
   });
 
   test('read with arrayBuffer() and text()', async () => {
     const first = await fetch('http://memory.example/timeline');
-    expect(text(await first.arrayBuffer())).toBe(buffered);
+    expect(await outcome(first.arrayBuffer().then(text))).toEqual(buffered);
     const second = await fetch('http://memory.example/timeline');
-    expect(await second.text()).toBe(buffered);
+    expect(await outcome(second.text())).toEqual(buffered);
   });
 });
 
