@@ -10,8 +10,9 @@ function encodingOf(contentType: string | undefined): BufferEncoding {
 
 export function bareGet(url: string): Promise<string> {
   return new Promise((resolve, reject) => {
-    // A fresh agent with keep-alive, as each of our clients has: a new connection each time, kept
-    // open after the answer until the server's idle time-out closes it.
+    // A fresh agent with keep-alive, as each of our clients has: a new connection each time. It
+    // has no idle time-out, as ours has, so that the cost of that timer counts against us: the
+    // connection stays open after the answer until the server's idle time-out closes it.
     const request = http.get(url, { agent: new http.Agent({ keepAlive: true }) }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));

@@ -105,6 +105,8 @@ describe('request addresses', () => {
     ['/base/', timeline, '/base/timeline'],
     ['/base//', addNote, '/base/note'],
     ['/base', search, '/base/search?q=q'],
+    // Encoded, they are part of the path.
+    ['/a%3Fb%23c/', timeline, '/a%3Fb%23c/timeline'],
   ])('server URL ending in %j', async (suffix, call, target) => {
     await call(apiFor(server().url + suffix));
     expect(server().requests.map((request) => request.target)).toEqual([target]);
@@ -225,6 +227,11 @@ describe('failures that are not ApiErrors pass out unchanged', () => {
   test.each([
     ['an unparseable server URL', () => 'not a url', KEY, InvalidUrlError],
     ['a server URL of another scheme', () => 'ftp://127.0.0.1', KEY, InvalidUrlError],
+    // The path would follow the query or fragment: every request would go to one wrong place.
+    ['a server URL with a query', () => `${server().url}/api?token=abc`, KEY, InvalidUrlError],
+    ['a server URL with a fragment', () => `${server().url}/app#x`, KEY, InvalidUrlError],
+    ['a server URL ending in "?"', () => `${server().url}/?`, KEY, InvalidUrlError],
+    ['a server URL ending in "#"', () => `${server().url}#`, KEY, InvalidUrlError],
     ['a refused connection', refusedAddress, KEY, ConnectionError],
     [
       'a key with an inner line break',
@@ -251,6 +258,13 @@ describe('failures that are not ApiErrors pass out unchanged', () => {
       DecodeError,
     ],
     ['a redirect without a Location', reply(302), RedirectError],
+    // Not the InvalidUrlError of the server URL: the saved settings are fine.
+    [
+      'a redirect to an unparseable Location',
+      reply(302, { location: 'http://[bad' }),
+      RedirectError,
+    ],
+    ['a redirect to an ftp: Location', reply(302, { location: 'ftp://127.0.0.1/' }), RedirectError],
   ])('%s', async (_name, handler, kind) => {
     server().handle(handler);
     const error = await failureOf(timeline(apiFor(server().url)));

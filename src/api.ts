@@ -7,7 +7,7 @@ import {
   type HeaderMap,
   type HttpClient,
   type HttpResponse,
-  parseUrl,
+  parseRequestUrl,
   REQUEST_DEADLINE_MS,
 } from './http';
 import type { KivoConfig } from './settings';
@@ -29,7 +29,7 @@ export class KivoApi {
   }
 
   async addNote(title: string, body: string, category: string): Promise<string> {
-    const url = parseUrl(this._base + '/note');
+    const url = parseRequestUrl(this._base, '/note');
     const headers = this._headers;
     const note = noteBody(title, body, category);
     const response = await this._withinDeadline(
@@ -40,7 +40,7 @@ export class KivoApi {
   }
 
   private async _get(path: string): Promise<string> {
-    const url = parseUrl(this._base + path);
+    const url = parseRequestUrl(this._base, path);
     const headers = this._headers;
     const response = await this._withinDeadline(
       (cancel) => this.client.get(url, headers, cancel),

@@ -1,3 +1,6 @@
+import zlib from 'node:zlib';
+
+import { KivoApi } from './api';
 import { ApiError, AuthError, NetworkError, toApiError } from './errors';
 import {
   ConnectionError,
@@ -9,7 +12,12 @@ import {
   TimeoutError,
   TlsError,
 } from './http';
+import { createClient } from './http/client';
+import { createTransport } from './http/transport.native';
 import { MESSAGES } from './messages';
+import { KivoConfig } from './settings';
+import { installAndroidNetwork } from '../test/support/fake_expo_fetch';
+import { streamedBody } from '../test/support/fake_fetch';
 
 describe('toApiError', () => {
   test.each([
@@ -22,6 +30,16 @@ describe('toApiError', () => {
       'a redirect without Location',
       new RedirectError('no-location', 'x'),
       MESSAGES.redirect['no-location'],
+    ],
+    [
+      'a redirect to an address that cannot be followed',
+      new RedirectError('invalid-location', 'x'),
+      MESSAGES.redirect['invalid-location'],
+    ],
+    [
+      'a redirect with more than one Location',
+      new RedirectError('many-locations', 'x'),
+      MESSAGES.redirect['many-locations'],
     ],
     [
       'a redirect to a refused address',
@@ -67,5 +85,32 @@ describe('toApiError', () => {
     ['no key', '', 'intact', 'intact'],
   ])('redaction: %s', (_case, key, message, shown) => {
     expect(toApiError(new Error(message), key).message).toBe(MESSAGES.otherFailure(shown));
+  });
+});
+
+// On the phone: an answer sent in chunks or compressed has no length that would give its cut away,
+// and one cut before the app starts reading it came whole to the screen with expo 57.
+describe('an answer cut before its first read, on Android', () => {
+  const TIMELINE = Buffer.from(JSON.stringify([{ title: 'a note', body: 'x'.repeat(400) }]));
+  const GZIPPED = zlib.gzipSync(TIMELINE);
+
+  test.each([
+    ['in chunks', TIMELINE.subarray(0, 100), { 'transfer-encoding': 'chunked' }],
+    ['compressed', GZIPPED.subarray(0, GZIPPED.length >> 1), { 'content-encoding': 'gzip' }],
+  ])('%s, tells the user "Cannot reach…"', async (_case, sent, headers) => {
+    const network = installAndroidNetwork();
+    network.answer(
+      () =>
+        new Response(streamedBody([new Uint8Array(sent)], 'breaks at once'), {
+          headers: { 'content-type': 'application/json', ...headers },
+        }),
+    );
+    const api = new KivoApi(
+      new KivoConfig('http://memory.example', ''),
+      createClient(createTransport()),
+    );
+
+    const error = await api.timeline().catch((caught: unknown) => caught);
+    expect(toApiError(error).message).toBe(MESSAGES.unreachable);
   });
 });

@@ -2,7 +2,7 @@
 // provider around the home shell; and the entry's start-up.
 import { registerRootComponent } from 'expo';
 import { type ReactNode, startTransition } from 'react';
-import { InteractionManager, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, type ProviderProps } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { BehindMenu } from './components/behind_menu';
 import { KeyboardRoot } from './components/keyboard_aware';
 import { HomeShell } from './home_shell';
 import { PaperIcon } from './icons';
+import { scheduleListTasks } from './list_tasks';
 import { PageColumn } from './page_column';
 import { kivoTheme } from './theme';
 
@@ -54,17 +55,11 @@ export function KivoApp() {
   );
 }
 
-// Lists draw the items that scroll into view as tasks of react-native-web's InteractionManager,
-// which by default waits for the browser's idle callbacks: a page that never idles (a text
-// selection in headless Chromium, a busy machine) would stop drawing them. With a deadline it
-// runs them from timers instead.
-const LIST_TASK_DEADLINE_MS = 16;
-
 export function main(): void {
   // In the browser the first drawing is a transition, which React does in slices with the page
   // free to respond in between, rather than in one long task.
   if (Platform.OS === 'web') {
-    InteractionManager.setDeadline(LIST_TASK_DEADLINE_MS);
+    scheduleListTasks();
     startTransition(() => registerRootComponent(KivoApp));
   } else registerRootComponent(KivoApp);
 }

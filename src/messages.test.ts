@@ -23,6 +23,8 @@ describe('every text, word for word', () => {
         loop: 'Request failed: redirect loop',
         'no-location': 'Request failed: redirect without Location',
         'refused-address': 'Request failed: redirect to a refused address',
+        'invalid-location': 'Request failed: redirect to an invalid address',
+        'many-locations': 'Request failed: redirect with more than one Location',
       },
       undecodable: 'Request failed: the answer could not be decoded',
       invalidKey: 'Invalid API key — check Settings',

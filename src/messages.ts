@@ -28,6 +28,10 @@ export const MESSAGES = {
     loop: 'Request failed: redirect loop',
     'no-location': 'Request failed: redirect without Location',
     'refused-address': 'Request failed: redirect to a refused address',
+    /** The Location does not parse, has no host, or is neither http nor https. */
+    'invalid-location': 'Request failed: redirect to an invalid address',
+    /** The redirect had more than one Location header. */
+    'many-locations': 'Request failed: redirect with more than one Location',
   },
   /** The Content-Type does not parse, or the body is not valid in its charset. */
   undecodable: 'Request failed: the answer could not be decoded',

@@ -1,13 +1,20 @@
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import {
+  type AndroidSources,
   type AutolinkingConfig,
   autolinkingProblems,
+  installedAndroidSources,
+  kotlinImportProblems,
   NATIVE_MODULES,
   platformFileProblems,
   problems,
+  TEMPLATE,
+  templatePackage,
+  templateProblems,
 } from './check_android';
 import { NETWORK_SECURITY_CONFIG } from '../plugins/network_security';
 
@@ -179,5 +186,110 @@ describe('the autolinking of the generated project', () => {
     ],
   ])('%s', (_case, settings, app, config, problems) => {
     expect(autolinkingProblems(settings, app, config, onDisk)).toEqual(problems);
+  });
+});
+
+describe('the template and the Kotlin it generates', () => {
+  const installed = { expo: '58.1.5', reactNative: '0.88.2' };
+
+  test.each([
+    ['the one inside expo 58.1.5', '58.0.41', '~58.1.5', '0.88.2', []],
+    [
+      "the registry's newest 58, made for a release candidate",
+      '58.0.8',
+      '~58.0.0-preview.8',
+      '0.88.0-rc.2',
+      [
+        'expo-template-bare-minimum@58.0.8 is made for react-native 0.88.0-rc.2, but 0.88.2 is installed',
+      ],
+    ],
+    [
+      'an SDK 57 one',
+      '57.0.28',
+      '~57.0.26',
+      '0.86.3',
+      [
+        'expo-template-bare-minimum@57.0.28 is made for react-native 0.86.3, but 0.88.2 is installed',
+        'expo-template-bare-minimum@57.0.28 is made for expo ~57.0.26, but 58.1.5 is installed',
+      ],
+    ],
+  ])('a template: %s', (_case, version, expo, reactNative, found) => {
+    const template = {
+      name: 'expo-template-bare-minimum',
+      version,
+      dependencies: { expo, 'react-native': reactNative },
+    };
+    expect(templateProblems(template, installed)).toEqual(found);
+  });
+
+  test('the template used is the one made for the installed React Native', () => {
+    const reactNative = (require('react-native/package.json') as { version: string }).version;
+    expect(templatePackage(TEMPLATE).dependencies?.['react-native']).toBe(reactNative);
+  });
+
+  // The imports of the MainActivity that SDK 57 and 58 templates write.
+  const MAIN_ACTIVITY = [
+    'package app.kivo.client',
+    'import android.os.Bundle',
+    'import com.facebook.react.ReactActivity',
+    'import com.facebook.react.defaults.DefaultNewArchitectureEntryPoint.fabricEnabled',
+    'import expo.modules.ReactActivityDelegateWrapper',
+    'import app.kivo.client.BuildConfig',
+  ].join('\n');
+
+  function sources(classes: Record<string, string>): AndroidSources {
+    return { classText: (fullName) => classes[fullName] };
+  }
+  const REACT_ACTIVITY = 'public abstract class ReactActivity extends AppCompatActivity {}';
+  const WRAPPER = 'class ReactActivityDelegateWrapper(activity: ReactActivity) {}';
+
+  test.each([
+    [
+      'everything declared',
+      {
+        'com.facebook.react.defaults.DefaultNewArchitectureEntryPoint':
+          'public object DefaultNewArchitectureEntryPoint {\n  public val fabricEnabled: Boolean\n}',
+      },
+      [],
+    ],
+    [
+      'a React Native without the member',
+      {
+        'com.facebook.react.defaults.DefaultNewArchitectureEntryPoint':
+          'public object DefaultNewArchitectureEntryPoint {\n  public fun load() {}\n}',
+      },
+      [
+        'MainActivity.kt imports com.facebook.react.defaults.DefaultNewArchitectureEntryPoint.fabricEnabled, which its class does not declare',
+      ],
+    ],
+    [
+      'a React Native without the class',
+      {},
+      [
+        'MainActivity.kt imports com.facebook.react.defaults.DefaultNewArchitectureEntryPoint.fabricEnabled, which nothing installed declares',
+      ],
+    ],
+  ])('Kotlin importing from %s', (_case, classes: Record<string, string>, found) => {
+    const all = {
+      'com.facebook.react.ReactActivity': REACT_ACTIVITY,
+      'expo.modules.ReactActivityDelegateWrapper': WRAPPER,
+      ...classes,
+    };
+    const files = [{ name: 'MainActivity.kt', text: MAIN_ACTIVITY }];
+    expect(kotlinImportProblems(files, sources(all))).toEqual(found);
+  });
+
+  test("the template's Kotlin imports only what the installed packages declare", () => {
+    const listed = spawnSync('tar', ['-tzf', TEMPLATE], { encoding: 'utf8' });
+    const kotlin = listed.stdout.split('\n').filter((name) => name.endsWith('.kt'));
+    const files = kotlin.map((name) => ({
+      name: path.basename(name),
+      text: spawnSync('tar', ['-xzOf', TEMPLATE, name], { encoding: 'utf8' }).stdout,
+    }));
+    expect(files.map((file) => file.name).sort()).toEqual([
+      'MainActivity.kt',
+      'MainApplication.kt',
+    ]);
+    expect(kotlinImportProblems(files, installedAndroidSources())).toEqual([]);
   });
 });

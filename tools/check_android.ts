@@ -1,7 +1,8 @@
-// Checks that the Android project Expo would generate is the one we mean to ship: the launcher
-// label is "kivO", cleartext HTTP is allowed (a memory server on the home network is often
-// plain http) and certificate authorities the user installed are trusted (a self-hosted server
-// often has a private one), both by the network security config that decides them, and the
+// Checks that the Android project Expo would generate is the one we mean to ship: made from the
+// template of the installed SDK and React Native, its Kotlin importing only what they have; the
+// launcher label is "kivO", cleartext HTTP is allowed (a memory server on the home network is
+// often plain http) and certificate authorities the user installed are trusted (a self-hosted
+// server often has a private one), both by the network security config that decides them, and the
 // native modules the app needs beyond Expo's own are autolinked. Runs `expo prebuild` in a
 // temporary copy, so android/ never appears in the checkout; gradle is not run: the autolinking is
 // read from the command the generated settings.gradle hands to gradle. Then exports the Android
@@ -22,10 +23,9 @@ import path from 'node:path';
 
 import { PROJECT_ROOT } from './web_build';
 
-// Named explicitly so the check does not depend on which template the installed CLI carries:
-// the newest SDK 57 template the registry serves (the 57.0.36 inside expo 57.0.34 differs from it
-// only in its version fields).
-const TEMPLATE = 'expo-template-bare-minimum@57.0.28';
+// The template the installed expo carries, made for its own React Native. The registry's newest
+// (expo-template-bare-minimum 58.0.8) was made for a release candidate of React Native 0.88.
+export const TEMPLATE = path.join(PROJECT_ROOT, 'node_modules', 'expo', 'template.tgz');
 const EXPECTED_LABEL = 'kivO';
 const LEFT_OUT = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'web-build', '.expo']);
 
@@ -41,8 +41,9 @@ function copyProject(target: string): void {
 }
 
 function runExpo(cwd: string, args: string[]): void {
+  // On the Node that runs this script (the project's own), whatever `node` the PATH names.
   const expo = path.join(cwd, 'node_modules', '.bin', 'expo');
-  const result = spawnSync(expo, args, {
+  const result = spawnSync(process.execPath, [expo, ...args], {
     cwd,
     env: { ...process.env, CI: '1', EXPO_NO_GIT_STATUS: '1' },
     encoding: 'utf8',
@@ -57,6 +58,175 @@ function runExpo(cwd: string, args: string[]): void {
 
 function prebuild(copy: string): void {
   runExpo(copy, ['prebuild', '--platform', 'android', '--no-install', '--template', TEMPLATE]);
+}
+
+interface PackageJson {
+  name?: string;
+  version: string;
+  dependencies?: Record<string, string>;
+}
+
+function readPackage(file: string): PackageJson {
+  return JSON.parse(readFileSync(file, 'utf8')) as PackageJson;
+}
+
+/** The package.json inside a template tarball. */
+export function templatePackage(tarball: string): PackageJson {
+  const result = spawnSync('tar', ['-xzOf', tarball, 'package/package.json'], { encoding: 'utf8' });
+  if (result.error) throw result.error;
+  if (result.status !== 0) throw new Error(`cannot read the template ${tarball}: ${result.stderr}`);
+  return JSON.parse(result.stdout) as PackageJson;
+}
+
+const major = (version: string) => /\d+/.exec(version)?.[0];
+
+/**
+ * What makes the template another SDK's or another React Native's than the installed ones: its
+ * native code is written against the React Native it names, and code for another one may not
+ * compile. Empty when it matches.
+ */
+export function templateProblems(
+  template: PackageJson,
+  installed: { expo: string; reactNative: string },
+): string[] {
+  const name = `${template.name ?? 'the template'}@${template.version}`;
+  const found: string[] = [];
+  const reactNative = template.dependencies?.['react-native'];
+  if (reactNative !== installed.reactNative) {
+    found.push(
+      `${name} is made for react-native ${reactNative ?? '(none named)'}, ` +
+        `but ${installed.reactNative} is installed`,
+    );
+  }
+  const expo = template.dependencies?.expo;
+  if (expo === undefined || major(expo) !== major(installed.expo)) {
+    found.push(
+      `${name} is made for expo ${expo ?? '(none named)'}, but ${installed.expo} is installed`,
+    );
+  }
+  return found;
+}
+
+/** Where the classes that generated Kotlin may import are declared, by package prefix. */
+export interface AndroidSources {
+  /** The source text of a class, by its full name, or undefined when nothing declares it. */
+  classText(fullName: string): string | undefined;
+}
+
+// The packages whose classes the template's Kotlin imports from node_modules; the Android SDK's,
+// Kotlin's and the app's own (BuildConfig, R) are not checked here.
+const CHECKED_PACKAGES = ['com.facebook.react.', 'expo.modules.'];
+
+function declaresMember(text: string, member: string): boolean {
+  // Kotlin's val/var/fun/class/object, or a Java method.
+  const kotlin = new RegExp(`\\b(?:val|var|fun|class|object)\\s+(?:<[^>]*>\\s*)?${member}\\b`);
+  const java = new RegExp(`\\b${member}\\s*\\(`);
+  return kotlin.test(text) || java.test(text);
+}
+
+/**
+ * Imports of the generated Kotlin that the installed React Native and Expo do not declare, such as
+ * a member a newer React Native removed: gradle would fail to compile them. Empty when none.
+ */
+export function kotlinImportProblems(
+  files: { name: string; text: string }[],
+  sources: AndroidSources,
+): string[] {
+  const found: string[] = [];
+  for (const { name, text } of files) {
+    for (const [, imported] of text.matchAll(/^import\s+([\w.]+)\s*$/gm)) {
+      if (!CHECKED_PACKAGES.some((prefix) => imported.startsWith(prefix))) continue;
+      const parts = imported.split('.');
+      // The longest prefix that names a class; what follows it is a member of that class.
+      let declared: { text: string; rest: string[] } | undefined;
+      for (let end = parts.length; end > 1 && declared === undefined; end--) {
+        const classText = sources.classText(parts.slice(0, end).join('.'));
+        if (classText !== undefined) declared = { text: classText, rest: parts.slice(end) };
+      }
+      if (declared === undefined) {
+        found.push(`${name} imports ${imported}, which nothing installed declares`);
+      } else if (
+        declared.rest.length > 1 ||
+        (declared.rest.length === 1 && !declaresMember(declared.text, declared.rest[0]))
+      ) {
+        found.push(`${name} imports ${imported}, which its class does not declare`);
+      }
+    }
+  }
+  return found;
+}
+
+/** Classes that React Native's gradle plugin writes at build time, by the templates it writes. */
+function generatedClasses(gradlePluginTasks: string): Map<string, string> {
+  const classes = new Map<string, string>();
+  for (const file of readdirSync(gradlePluginTasks).filter((name) => name.startsWith('Generate'))) {
+    const text = readFileSync(path.join(gradlePluginTasks, file), 'utf8');
+    const pkg = /^\s*package\s+(com\.facebook\.react)\s*;/m.exec(text)?.[1];
+    if (pkg === undefined) continue;
+    for (const [, name] of text.matchAll(/^\s*public\s+(?:final\s+)?class\s+(\w+)/gm)) {
+      classes.set(`${pkg}.${name}`, text);
+    }
+  }
+  return classes;
+}
+
+/** The installed Android sources of React Native and Expo, as the app's gradle build sees them. */
+export function installedAndroidSources(): AndroidSources {
+  const modules = path.join(PROJECT_ROOT, 'node_modules');
+  const roots = [
+    path.join(modules, 'react-native', 'ReactAndroid', 'src', 'main', 'java'),
+    path.join(modules, 'expo', 'android', 'src', 'main', 'java'),
+    path.join(modules, 'expo-modules-core', 'android', 'src', 'main', 'java'),
+  ];
+  const generated = generatedClasses(
+    path.join(
+      modules,
+      '@react-native',
+      'gradle-plugin',
+      'react-native-gradle-plugin',
+      'src',
+      'main',
+      'kotlin',
+      'com',
+      'facebook',
+      'react',
+      'tasks',
+    ),
+  );
+  return {
+    classText(fullName) {
+      const relative = fullName.split('.').join(path.sep);
+      for (const root of roots) {
+        for (const extension of ['.kt', '.java']) {
+          const file = path.join(root, relative + extension);
+          if (existsSync(file)) return readFileSync(file, 'utf8');
+        }
+      }
+      return generated.get(fullName);
+    },
+  };
+}
+
+/** The Kotlin sources of the generated app. */
+function generatedKotlin(androidDir: string): { name: string; text: string }[] {
+  const java = path.join(androidDir, 'app', 'src', 'main', 'java');
+  return readdirSync(java, { recursive: true, encoding: 'utf8' })
+    .filter((relative) => relative.endsWith('.kt'))
+    .map((relative) => ({
+      name: path.basename(relative),
+      text: readFileSync(path.join(java, relative), 'utf8'),
+    }));
+}
+
+function templateAndSourceProblems(copy: string): string[] {
+  const modules = path.join(PROJECT_ROOT, 'node_modules');
+  return [
+    ...templateProblems(templatePackage(TEMPLATE), {
+      expo: readPackage(path.join(modules, 'expo', 'package.json')).version,
+      reactNative: readPackage(path.join(modules, 'react-native', 'package.json')).version,
+    }),
+    ...kotlinImportProblems(generatedKotlin(path.join(copy, 'android')), installedAndroidSources()),
+  ];
 }
 
 /** The first bytes of every Hermes bytecode file. */
@@ -267,9 +437,13 @@ function main(): void {
   const copy = mkdtempSync(path.join(os.tmpdir(), 'kivo-android-'));
   try {
     copyProject(copy);
-    console.log(`check:android: expo prebuild --platform android (${TEMPLATE}) in ${copy}`);
+    const template = templatePackage(TEMPLATE);
+    console.log(
+      `check:android: expo prebuild --platform android (${template.name}@${template.version}) in ${copy}`,
+    );
     prebuild(copy);
-    const found = problems(path.join(copy, 'android'));
+    const found = templateAndSourceProblems(copy);
+    found.push(...problems(path.join(copy, 'android')));
     found.push(...linkingProblems(copy));
     console.log(`check:android: expo export --platform android into ${copy}/bundle`);
     found.push(...androidBundleProblems(path.join(copy, 'bundle')));
@@ -279,7 +453,8 @@ function main(): void {
       return;
     }
     console.log(
-      'check:android: ok: label "kivO", cleartext traffic allowed, user CAs trusted, ' +
+      'check:android: ok: the template of the installed SDK and React Native, its imports ' +
+        'declared, label "kivO", cleartext traffic allowed, user CAs trusted, ' +
         `${NATIVE_MODULES.join(', ')} autolinked, the Hermes bundle takes every .native file`,
     );
   } finally {

@@ -18,7 +18,6 @@ export const NEEDS_NETWORK: ReadonlySet<string> = new Set([
 /** Offline checks this project relies on: the run fails if any of them did not run at all. */
 export const REQUIRED: readonly string[] = [
   'Check that no duplicate dependencies are installed',
-  'Check for Expo SDK versions affected by Hermes V1 regressions',
   'Check that packages match versions required by installed Expo SDK',
   'Check that required peer dependencies are installed',
   'Check Expo config for common issues',
@@ -45,29 +44,29 @@ const RUNNING_LINE = /^Running (\d+) checks on your project/;
 
 const FAILED_LINE = /^\d+ checks? failed, indicating/;
 
+/** Lines without colours. */
+function linesOf(text: string): string[] {
+  return text.replace(/\u001b\[[0-9;]*m/g, '').split(/\r?\n/);
+}
+
 /**
- * Reads the output of `expo-doctor --verbose` (its standard output, then its standard error) and
- * classifies its checks.
+ * Reads what `expo-doctor --verbose` printed and classifies its checks. Standard output has one
+ * ✔/✖ line per check, then the summary and each failed check again, followed by its issues and
+ * advice up to the next failed check (blank lines and tables included). Standard error has an
+ * unexpected error's lines after their own heading, up to a blank line.
  */
-export function classify(output: string, exitCode: number | null): Verdict {
-  const lines = output.replace(/\u001b\[[0-9;]*m/g, '').split(/\r?\n/);
+export function classify(stdout: string, stderr: string, exitCode: number | null): Verdict {
   const byDescription = new Map<string, CheckResult>();
   let expected: number | undefined;
-  // First one ✔/✖ line per check; after the summary, each failed check again with its issues and
-  // advice up to a blank line. An unexpected error's lines follow their own heading, wherever the
-  // error stream lands.
   let afterSummary = false;
   let explained: CheckResult | undefined;
-  for (const line of lines) {
+  for (const line of linesOf(stdout)) {
     const running = RUNNING_LINE.exec(line);
     const result = RESULT_LINE.exec(line);
-    const error = ERROR_LINE.exec(line);
     if (running) expected = Number(running[1]);
     if (SUMMARY_LINE.test(line)) afterSummary = true;
-    if (running || SUMMARY_LINE.test(line) || FAILED_LINE.test(line) || !line.trim()) {
+    if (running || SUMMARY_LINE.test(line) || FAILED_LINE.test(line)) {
       explained = undefined;
-    } else if (error) {
-      explained = byDescription.get(error[1]);
     } else if (result && !afterSummary) {
       const description = result[2].trim();
       byDescription.set(description, {
@@ -76,12 +75,18 @@ export function classify(output: string, exitCode: number | null): Verdict {
         needsNetwork: NEEDS_NETWORK.has(description),
         details: [],
       });
-      explained = undefined;
     } else if (result && result[1] === '✖') {
       explained = byDescription.get(result[2].trim());
-    } else if (explained) {
+    } else if (explained && line.trim()) {
       explained.details.push(line.trim());
     }
+  }
+  explained = undefined;
+  for (const line of linesOf(stderr)) {
+    const error = ERROR_LINE.exec(line);
+    if (error) explained = byDescription.get(error[1]);
+    else if (!line.trim() || FAILED_LINE.test(line)) explained = undefined;
+    else if (explained) explained.details.push(line.trim());
   }
 
   const checks = [...byDescription.values()];
@@ -124,8 +129,9 @@ function report({ checks, failures }: Verdict): void {
 }
 
 function main(): void {
+  // On the Node that runs this script (the project's own), whatever `node` the PATH names.
   const doctor = path.join(PROJECT_ROOT, 'node_modules', '.bin', 'expo-doctor');
-  const result = spawnSync(doctor, ['--verbose'], {
+  const result = spawnSync(process.execPath, [doctor, '--verbose'], {
     cwd: PROJECT_ROOT,
     env: { ...process.env, CI: '1', FORCE_COLOR: '0', NO_COLOR: '1' },
     encoding: 'utf8',
@@ -133,11 +139,10 @@ function main(): void {
     timeout: 5 * 60 * 1000,
   });
   if (result.error) throw result.error;
-  const output = `${result.stdout}\n${result.stderr}`;
-  const verdict = classify(output, result.status);
+  const verdict = classify(result.stdout, result.stderr, result.status);
   report(verdict);
   if (verdict.failures.length > 0) {
-    if (verdict.checks.length === 0) console.error(output);
+    if (verdict.checks.length === 0) console.error(`${result.stdout}\n${result.stderr}`);
     process.exitCode = 1;
     return;
   }

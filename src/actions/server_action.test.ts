@@ -58,6 +58,16 @@ describe('serverAction', () => {
     expect((error as Error).message).toBe(MESSAGES.unreachable);
   });
 
+  test.each(['/api?token=abc', '/app#x'])(
+    'a saved URL ending in %s is refused before anything is sent',
+    async (suffix) => {
+      await configure(server().url + suffix, 'key');
+      const error = await serverAction((api) => api.timeline()).catch((e: unknown) => e);
+      expect(error).toEqual(new NetworkError(MESSAGES.invalidUrl));
+      expect(server().requests).toEqual([]);
+    },
+  );
+
   test('a failure of the call that names the key does not show it', async () => {
     await configure(server().url, 'k3y-of-the-day');
     const error = await serverAction(async () => {

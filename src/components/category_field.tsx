@@ -1,6 +1,6 @@
 // The "Category" drop-down of the Quick add screen: a field drawn as a read-only input that opens
 // a menu of the five categories.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ComponentRef, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type HostInstance, Platform, Pressable, View } from 'react-native';
 import { Menu, TextInput } from 'react-native-paper';
 
@@ -59,7 +59,7 @@ type WebKeyEvent = { key: string; shiftKey: boolean; preventDefault(): void };
 const ON_WEB = Platform.OS === 'web';
 
 /** The menu's items in a browser, where they are DOM elements. */
-function menuItems(menu: View | null): HTMLElement[] {
+function menuItems(menu: HostInstance | null): HTMLElement[] {
   if (menu === null) return [];
   const element = menu as unknown as Element;
   return Array.from(element.querySelectorAll<HTMLElement>('[role="menuitem"]'));
@@ -79,7 +79,7 @@ interface MenuListProps {
  * from moving the focus to the first of them when the animation ends.
  */
 function MenuList({ value, onChoose, onMenuKey }: MenuListProps) {
-  const list = useRef<View>(null);
+  const list = useRef<HostInstance>(null);
   // Only as the menu opens: from then on the keys move the focus.
   const valueAtOpening = useRef(value);
   useLayoutEffect(() => {
@@ -163,8 +163,11 @@ export function CategoryField({ value, onChange }: CategoryFieldProps) {
   };
   const input = (
     <TextInput
-      ref={(input: { focus(): void } | null) => {
-        field.current = input;
+      // Paper types its handle as a pick of React Native's TextInput members, which React Native's
+      // strict types no longer list (TextInput is a component type there), so `focus` reads as
+      // unknown; the handle Paper passes has it.
+      ref={(input: ComponentRef<typeof TextInput> | null) => {
+        field.current = input as { focus(): void } | null;
       }}
       label={LABELS.categoryField}
       {...(ON_WEB ? (webCombobox as object) : {})}

@@ -32,16 +32,17 @@ async function exchange(
   body: Uint8Array,
   cancel: Cancellation | undefined,
 ): Promise<HttpResponse> {
-  const first: TransportRequest = {
+  let request: TransportRequest = {
     method,
     url,
     headers: wireHeaders(headers, body.length),
     body,
     cancel,
   };
-  let request = first;
-  // The addresses this request has been at; a redirect back to any of them is a loop. Made at the
-  // first redirect, which most requests never meet.
+  // The addresses redirects of this request have led to; a redirect to one of them again is a
+  // loop. The first address is not one: a POST answered 303 back to its own address (post,
+  // redirect, get) goes on to the GET there. Made at the first redirect, which most requests never
+  // meet.
   let reached: Set<string> | undefined;
   for (let redirects = 0; ; redirects++) {
     const response = await transport.send(request);
@@ -53,12 +54,16 @@ async function exchange(
     if (location === undefined) {
       throw new RedirectError('no-location', 'A redirect came without a Location header');
     }
-    const url = parseLocation(location, request.url);
-    reached ??= new Set([addressOf(first.url)]);
-    if (reached.has(addressOf(url))) {
-      throw new RedirectError('loop', 'A redirect led back to an address already reached');
+    if (response.manyLocations) {
+      throw new RedirectError('many-locations', 'A redirect came with more than one Location');
     }
-    reached.add(addressOf(url));
+    const url = parseLocation(location, request.url);
+    const address = addressOf(url);
+    reached ??= new Set();
+    if (reached.has(address)) {
+      throw new RedirectError('loop', 'A redirect led again to where an earlier one led');
+    }
+    reached.add(address);
     request = redirectedRequest(request, url);
   }
 }

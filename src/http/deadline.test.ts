@@ -83,6 +83,49 @@ test('a response that arrives in time passes through, as does a failure, neither
   expect(given.map((cancel) => cancel.cancelled)).toEqual([false, false]);
 });
 
+describe('deadlines that fall due together', () => {
+  const broken = new Error('broken');
+  const never = () => new Promise<never>(() => {});
+  /** Holds the thread, so that deadlines set before it fall due at one firing of the timer. */
+  const holdThread = (ms: number) => {
+    for (const end = performance.now() + ms; performance.now() < end;);
+  };
+
+  test.each<[string, (cancel: Cancellation) => Promise<never>, (() => Error) | undefined, unknown]>(
+    [
+      [
+        'making the error throws',
+        never,
+        () => {
+          throw broken;
+        },
+        broken,
+      ],
+      [
+        'cancelling throws',
+        (cancel) => {
+          cancel.onCancel(() => {
+            throw broken;
+          });
+          return never();
+        },
+        undefined,
+        expect.any(TimeoutError),
+      ],
+    ],
+  )(
+    'when %s, that request still fails, the next still expires and nothing escapes the timer',
+    async (_name, work, expired, failure) => {
+      const first = deadline(work, 20, expired);
+      const second = deadline(never, 20);
+      holdThread(40);
+
+      await expect(first).rejects.toEqual(failure);
+      await expect(second).rejects.toThrow(TimeoutError);
+    },
+  );
+});
+
 test.each([
   ['failure', (late: ReturnType<typeof deferred<string>>) => late.reject(new Error('too late'))],
   ['success', (late: ReturnType<typeof deferred<string>>) => late.resolve('too late')],

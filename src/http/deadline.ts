@@ -37,7 +37,15 @@ function expireDue(): void {
   for (const entry of due) pending.delete(entry);
   // Armed before any expiry runs, so that one that throws leaves the later deadlines in force.
   if (next !== Infinity) arm(next);
-  for (const entry of due) entry.expire();
+  for (const entry of due) {
+    // Each on its own: one that throws must not leave the others unexpired, and in the timer's
+    // callback nothing could catch it. Its request has been failed before anything could throw.
+    try {
+      entry.expire();
+    } catch {
+      // Only cancelling is left to fail, and the request is already given up.
+    }
+  }
 }
 
 // Under Node a timer keeps the process alive: the shared one does so only while a deadline is
@@ -64,7 +72,14 @@ export function deadline<T>(
     const entry: Pending = {
       due: performance.now() + ms,
       expire() {
-        reject(expired());
+        // The request fails first, with the error that making its error threw if it threw.
+        let error: unknown;
+        try {
+          error = expired();
+        } catch (thrown) {
+          error = thrown;
+        }
+        reject(error);
         cancellation.cancel();
       },
     };

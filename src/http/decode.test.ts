@@ -40,6 +40,17 @@ test.each([
   ['text/plain; charset=utf-8', '\ufeffx', utf8('\ufeffx')],
   ['application/json', '', bytes()],
   ['text/plain; charset=ascii', '', bytes()],
+  // RFC 9110 (8.3.1, 5.6.6): parameters = *( OWS ";" OWS [ parameter ] ), OWS being spaces and
+  // tabs, so a tab may stand where a space may, and a parameter may be empty: a trailing ";" was
+  // refused here before, wrongly.
+  ['application/json;\tcharset=latin1', 'Ã©', utf8('é')],
+  ['text/plain\t;\t\tcharset=utf-8', 'é', utf8('é')],
+  ['text/plain;', 'Ã©', utf8('é')],
+  ['text/plain; charset=utf-8;', 'é', utf8('é')],
+  ['text/plain;;charset=utf-8', 'é', utf8('é')],
+  ['text/plain; ;\t; charset=utf-8 ;', 'é', utf8('é')],
+  // A quoted string may hold a tab, an escaped quote and a ";" that ends nothing.
+  ['text/plain; x="a\tb\\"; charset=latin1"; charset="utf-8"', 'é', utf8('é')],
 ])('%s decodes to %j', async (contentType, text, body) => {
   expect(await decoded(contentType, body)).toBe(text);
 });
@@ -54,9 +65,14 @@ test.each([
   ['text/plain; charset=utf-8', 'a code point above U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80)],
   ['text', 'a header without subtype', utf8('x')],
   ['', 'an empty header', utf8('x')],
-  ['text/plain;', 'a header ending in ";"', utf8('x')],
   ['text/plain; charset', 'a parameter without value', utf8('x')],
   ['text/plain; charset="utf-8', 'an unclosed quote', utf8('x')],
+  ['text/plain; charset =utf-8', 'white space before "="', utf8('x')],
+  ['text/plain; charset=\tutf-8', 'white space after "="', utf8('x')],
+  ['text/plain; =utf-8', 'a parameter without name', utf8('x')],
+  ['text/plain; charset="utf-8"x', 'text after a quoted string', utf8('x')],
+  ['text/plain; charset=utf-8 x', 'a value holding a space', utf8('x')],
+  ['text /plain', 'white space inside the media type', utf8('x')],
   ['text/plain, application/json', 'two joined headers', utf8('x')],
   ['text/plain; q', 'an unparseable header, even on an empty body', bytes()],
 ])('%j with %s fails to decode', async (contentType, _case, body) => {

@@ -1,6 +1,4 @@
 // Turns a response body into text by the charset its Content-Type names.
-import { parse } from 'fast-content-type-parse';
-
 import { decoders } from './decoders';
 import { DecodeError, type HttpResponse } from './types';
 
@@ -58,16 +56,33 @@ function charsetOf(contentType: string | undefined): Charset {
   return lastCharset;
 }
 
+// RFC 9110's media type: type "/" subtype *( OWS ";" OWS [ parameter ] ), with parameter =
+// token "=" ( token / quoted-string ) and OWS spaces and tabs, inside the field's own OWS. Written
+// so that each space can be matched one way only: a hostile header cannot make it backtrack.
+const TOKEN = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
+// Beyond ASCII is obs-text: node:http gives a header's bytes one character each, OkHttp reads
+// them as UTF-8.
+const QUOTED = String.raw`"(?:[\t !#-\[\]-~\x80-\uffff]|\\[\t -~\x80-\uffff])*"`;
+const PARAMETER = `(${TOKEN})=(${TOKEN}|${QUOTED})`;
+const MEDIA_TYPE = new RegExp(
+  String.raw`^[ \t]*(${TOKEN}/${TOKEN})[ \t]*((?:;[ \t]*(?:${PARAMETER}[ \t]*)?)*)$`,
+);
+const PARAMETERS = new RegExp(PARAMETER, 'g');
+const QUOTED_PAIR = /\\([\s\S])/g;
+
 function parsedCharset(contentType: string): Charset {
-  let mediaType: { type: string; parameters: Record<string, string> };
-  try {
-    mediaType = parse(contentType);
-  } catch {
+  const mediaType = MEDIA_TYPE.exec(contentType);
+  if (mediaType === null) {
     throw new DecodeError('The Content-Type header does not parse as a media type');
   }
-  const charset = mediaType.parameters.charset;
+  // Of several charset parameters, the last counts.
+  let charset: string | undefined;
+  for (const [, name, value] of mediaType[2].matchAll(PARAMETERS)) {
+    if (name.toLowerCase() !== 'charset') continue;
+    charset = value.startsWith('"') ? value.slice(1, -1).replace(QUOTED_PAIR, '$1') : value;
+  }
   if (charset === undefined) {
-    return mediaType.type === 'application/json' ? 'utf8' : 'latin1';
+    return mediaType[1].toLowerCase() === 'application/json' ? 'utf8' : 'latin1';
   }
   return CHARSETS.get(charset.toLowerCase()) ?? 'latin1';
 }

@@ -160,6 +160,29 @@ describe.each([android, web])('$name', (platform) => {
       }
     });
 
+    test('a note answered 303 back to /note is followed by one GET there, whose answer decides', async () => {
+      fetch.answer((call) =>
+        call.method === 'POST'
+          ? new Response(null, { status: 303, headers: { location: '/note' } })
+          : new Response('stored'),
+      );
+      const response = await createClient(platform.create()).post(
+        new URL('http://memory.example/note'),
+        { 'content-type': 'application/json', authorization: KEY },
+        '{"title":"t"}',
+      );
+
+      expect(response.status).toBe(200);
+      expect(text(response.body)).toBe('stored');
+      expect(fetch.reached.map(pathOf)).toEqual(['/note', '/note']);
+      if (platform === android) {
+        expect(fetch.calls.map((call) => [call.method, pathOf(call)])).toEqual([
+          ['POST', '/note'],
+          ['GET', '/note'],
+        ]);
+      }
+    });
+
     test.each([
       'http://FileSystem.Local./x',
       'http://filesystem.localdata/data/x',
@@ -222,10 +245,11 @@ describe.each([android, web])('$name', (platform) => {
   );
 
   // On Android the native side has read a body that is all there before the transport asks for
-  // it: one that broke off then ends as if whole, and only its length gives it away.
+  // it, its break included.
   test.each<[string, Record<string, string>, BodyEnd]>([
     ['with a length, broken off before it is read', { 'content-length': '1000' }, 'breaks at once'],
     ['with a length, broken off while it is read', { 'content-length': '1000' }, 'breaks later'],
+    ['in chunks, broken off before it is read', {}, 'breaks at once'],
     ['in chunks, broken off while it is read', {}, 'breaks later'],
   ])('a body %s is a ConnectionError, never the answer', async (_name, headers, end) => {
     fetch.answer(

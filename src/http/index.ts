@@ -2,5 +2,5 @@ export { Cancellation } from './cancellation';
 export { createHttpClient } from './client';
 export { decodeBody } from './decode';
 export { REQUEST_DEADLINE_MS, deadline } from './deadline';
-export { parseUrl } from './url';
+export { parseRequestUrl, parseUrl } from './url';
 export * from './types';

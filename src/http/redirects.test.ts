@@ -82,9 +82,11 @@ describe('redirects', () => {
     expect(server.requests).toHaveLength(6);
   });
 
+  // A loop is a redirect to where an earlier redirect of the request led. The first address was
+  // not led to by a redirect: going back there once is followed, and only the next return is.
   test.each([
-    ['back to the start', { '/a': '/b', '/b': '/a' }, 2],
-    ['to itself', { '/a': '/a' }, 1],
+    ['back to the start, the second time', { '/a': '/b', '/b': '/a' }, 3],
+    ['to itself, the second time', { '/a': '/a' }, 2],
     ['back to an address reached later', { '/a': '/b', '/b': '/c', '/c': '/b' }, 3],
     ['to the same address with another fragment', { '/a': '/b#one', '/b': '/b#two' }, 2],
   ])('a redirect %s is a loop', async (_name, hops: Record<string, string>, sent) => {
@@ -99,12 +101,79 @@ describe('redirects', () => {
     expect(server.requests).toHaveLength(sent);
   });
 
+  test.each([
+    ['a POST answered 303 back to its own address (post, redirect, get)', 'POST', 303],
+    ['a GET redirected once to its own address', 'GET', 302],
+  ] as const)('%s is followed, and the answer there decides', async (_name, method, status) => {
+    const server = await serve((_request, response) => {
+      if (server.requests.length === 1) redirect(response, status, '/note');
+      else ok(response, 'stored');
+    });
+    const client = createHttpClient();
+    const url = new URL(`${server.url}/note`);
+    const response = await (method === 'GET'
+      ? client.get(url, { authorization: KEY })
+      : client.post(url, { authorization: KEY }, '{"title":"t"}'));
+
+    expect(response.status).toBe(200);
+    expect(text(response.body)).toBe('stored');
+    expect(server.requests.map((request) => [request.method, request.target])).toEqual([
+      [method, '/note'],
+      ['GET', '/note'],
+    ]);
+  });
+
   test('a redirect without Location fails', async () => {
     const server = await redirectOnce(301, null);
     await expect(createHttpClient().get(new URL(`${server.url}/start`), {})).rejects.toMatchObject({
       name: 'RedirectError',
       reason: 'no-location',
     });
+  });
+
+  // Location names one address; lines joined with ", " name none. A comma inside one line is
+  // part of its address.
+  test.each([
+    ['two Location lines fail', ['/a', '/b'], null],
+    ['two equal Location lines fail too', ['/end', '/end'], null],
+    ['one Location holding a comma is followed as it stands', ['/a,b'], '/a,b'],
+  ])('%s', async (_name, locations, followedTo) => {
+    const server = await serve((request, response) => {
+      if (request.target !== '/start') return ok(response);
+      response.writeHead(
+        302,
+        locations.map((location) => ['Location', location]),
+      );
+      response.end();
+    });
+    const sending = createHttpClient().get(new URL(`${server.url}/start`), {});
+
+    if (followedTo === null) {
+      await expect(sending).rejects.toMatchObject({
+        name: 'RedirectError',
+        reason: 'many-locations',
+      });
+      expect(server.requests).toHaveLength(1);
+    } else {
+      await sending;
+      expect(server.requests.map((request) => request.target)).toEqual(['/start', followedTo]);
+    }
+  });
+
+  // OkHttp reads header lines as UTF-8 (HeadersReader.readLine, readUtf8LineStrict), a malformed
+  // sequence as U+FFFD: Android goes where the bytes spell, and so must Node.
+  test.each([
+    ['UTF-8 beyond ASCII', Buffer.from('/café ☕'), '/caf%C3%A9%20%E2%98%95'],
+    ['percent-encoded UTF-8', Buffer.from('/caf%C3%A9'), '/caf%C3%A9'],
+    ['a byte that is no UTF-8', Buffer.from([0x2f, 0x63, 0x61, 0x66, 0xe9]), '/caf%EF%BF%BD'],
+  ])('a raw Location in %s goes where Android goes', async (_name, bytes, target) => {
+    const server = await serve((request, response) => {
+      // node:http writes each character of a header value as one byte.
+      if (request.target === '/start') redirect(response, 302, bytes.toString('latin1'));
+      else ok(response);
+    });
+    await createHttpClient().get(new URL(`${server.url}/start`), {});
+    expect(server.requests.map((request) => request.target)).toEqual(['/start', target]);
   });
 
   test('a relative Location resolves against the address that answered', async () => {
@@ -119,14 +188,21 @@ describe('redirects', () => {
     ]);
   });
 
+  // The server's answer is at fault, not the server URL the user saved.
   test.each([
     ['another scheme', 'ftp://127.0.0.1/file'],
+    ['no scheme of the web', 'mailto:someone@example.com'],
     ['no valid URL', 'http://exa mple.com/'],
-  ])('a Location with %s fails as an invalid URL', async (_name, location) => {
+    ['an unclosed IPv6 host', 'http://[bad'],
+  ])('a Location with %s is a failed redirect', async (_name, location) => {
     const server = await redirectOnce(302, location);
-    await expect(createHttpClient().get(new URL(`${server.url}/start`), {})).rejects.toThrow(
-      InvalidUrlError,
-    );
+    const error = await createHttpClient()
+      .get(new URL(`${server.url}/start`), {})
+      .catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(RedirectError);
+    expect(error).not.toBeInstanceOf(InvalidUrlError);
+    expect(error).toMatchObject({ reason: 'invalid-location' });
+    expect(server.requests).toHaveLength(1);
   });
 
   describe('to an address that would read the device files', () => {

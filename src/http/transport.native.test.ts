@@ -1,17 +1,17 @@
 // The Android transport on the fake expo/fetch (test/support/fake_expo_fetch.ts, which follows
-// expo 57's Kotlin and JS): how OkHttp's exception texts are told apart, what an aborted signal
+// expo 58's Kotlin and JS): how OkHttp's exception texts are told apart, what an aborted signal
 // does, and what it refuses before fetch is called.
 import { createHash } from 'node:crypto';
 import zlib from 'node:zlib';
 
 import { Cancellation } from './cancellation';
+import { createClient } from './client';
 import { deadline } from './deadline';
 import { createTransport } from './transport.native';
 import {
   ConnectionError,
   InvalidHeaderError,
   InvalidUrlError,
-  TimeoutError,
   TlsError,
   type TransportRequest,
 } from './types';
@@ -21,7 +21,7 @@ import {
   withHeaderLines,
 } from '../../test/support/fake_expo_fetch';
 import { type BodyEnd, type FakeFetch, streamedBody } from '../../test/support/fake_fetch';
-import { deferred, pause } from '../../test/support/waiting';
+import { deferred } from '../../test/support/waiting';
 
 const KEY = 'Bearer s3cret-key';
 
@@ -40,7 +40,6 @@ function get(url: string, headers: Record<string, string> = {}): TransportReques
 }
 
 const failureOf = (sending: Promise<unknown>) => sending.catch((caught: unknown) => caught);
-const settledAs = [() => 'resolved', () => 'rejected'] as const;
 
 // Texts as OkHttp 4.9 and Conscrypt word them, for hosts whose names hold "ssl" or "tls".
 test.each([
@@ -158,12 +157,9 @@ describe('a cancelled request cancels the call', () => {
   });
 });
 
-// The connection breaks just as the transport first reads the body: the break comes one hop after
-// the headers, when the read is on its way to the native side. It finds the response between the
-// read error and the close (NativeResponse.kt), is refused, and the stream is never fed, closed or
-// failed; by the time the deadline cancels, finalizing has taken the abort listener off the
-// signal. What saves the user from a hang is the deadline alone.
-test('a break in the gap before the close leaves the body unread: only the deadline ends it', async () => {
+// The connection breaks one hop after the headers, as the transport's read is on its way to the
+// native side: expo 57 left such a body unread until the deadline; expo 58 rejects the read.
+test('a break just as the body is first read is a ConnectionError at once', async () => {
   network.answer(() => {
     let reads = 0;
     const body = new ReadableStream<Uint8Array>({
@@ -173,23 +169,15 @@ test('a break in the gap before the close leaves the body unread: only the deadl
         controller.error(new TypeError('unexpected end of stream'));
       },
     });
-    return new Response(body, { headers: { 'content-length': '1000' } });
+    return new Response(body, { headers: { 'transfer-encoding': 'chunked' } });
   });
-  const timers = () => process.getActiveResourcesInfo().filter((kind) => kind === 'Timeout');
-  const timersBefore = timers().length;
-  let sending: Promise<unknown> | undefined;
-  const outcome = deadline((cancel) => {
-    sending = createTransport().send({ ...get('http://memory.example/timeline'), cancel });
-    return sending;
-  }, 100);
+  const outcome = deadline(
+    (cancel) => createTransport().send({ ...get('http://memory.example/timeline'), cancel }),
+    5_000,
+  );
 
-  await expect(outcome).rejects.toThrow(TimeoutError);
-  expect(network.calls[0].signal?.aborted).toBe(true);
-  // The transport's own promise never settles, yet it holds no timer that would keep the app's
-  // process (or jest) alive: only unsettled promises are left.
-  const late = await Promise.race([sending!.then(...settledAs), pause(200).then(() => 'pending')]);
-  expect(late).toBe('pending');
-  expect(timers().length).toBeLessThanOrEqual(timersBefore);
+  expect(await failureOf(outcome)).toBeInstanceOf(ConnectionError);
+  expect(network.calls[0].signal?.aborted).toBe(false);
 });
 
 describe('a compressed answer, which OkHttp decompresses', () => {
@@ -201,14 +189,12 @@ describe('a compressed answer, which OkHttp decompresses', () => {
   );
   const COMPRESS = { gzip: zlib.gzipSync, br: zlib.brotliCompressSync };
 
-  test.each<[string, 'gzip' | 'br', BodyEnd, 'whole' | 'part' | typeof ConnectionError]>([
+  test.each<[string, 'gzip' | 'br', BodyEnd, 'whole' | typeof ConnectionError]>([
     ['gzip, whole', 'gzip', 'whole', 'whole'],
     ['br, whole', 'br', 'whole', 'whole'],
-    // The known residual: the interceptor drops content-length, and a break before the first read
-    // ends the body as if whole (NativeResponse.kt), so the transport gives a 200 with the part
-    // that came. Only the decoder of the body (JSON, here) can still notice.
-    ['gzip, cut before the first read', 'gzip', 'breaks at once', 'part'],
-    ['br, cut before the first read', 'br', 'breaks at once', 'part'],
+    // The interceptor drops content-length, so only the native side's read error tells the cut.
+    ['gzip, cut before the first read', 'gzip', 'breaks at once', ConnectionError],
+    ['br, cut before the first read', 'br', 'breaks at once', ConnectionError],
     ['gzip, cut while it is read', 'gzip', 'breaks later', ConnectionError],
   ])('%s', async (_name, encoding, end, outcome) => {
     const compressed = COMPRESS[encoding](ORIGINAL);
@@ -232,13 +218,7 @@ describe('a compressed answer, which OkHttp decompresses', () => {
       expect(response.status).toBe(200);
       expect(response.headers).toEqual({ 'content-type': 'application/json' });
       const body = Buffer.from(response.body);
-      if (outcome === 'whole') {
-        expect(body.equals(ORIGINAL)).toBe(true);
-      } else {
-        expect(body.length).toBeGreaterThan(0);
-        expect(body.length).toBeLessThan(ORIGINAL.length);
-        expect(body.equals(ORIGINAL.subarray(0, body.length))).toBe(true);
-      }
+      expect(body.equals(ORIGINAL)).toBe(true);
     }
     expect(network.calls[0].headers['Accept-Encoding']).toBe('zstd, br, gzip');
   });
@@ -255,6 +235,40 @@ describe("the answer's headers, through React Native's Headers", () => {
     });
     const response = await createTransport().send(get('http://memory.example/'));
     expect(response.headers['set-cookie']).toBe('a=1; Path=/, b=2');
+  });
+
+  // OkHttp hands over each line (NativeResponse.kt); RN's Headers joins repeated ones.
+  test.each<[string, [string, string][], string | null]>([
+    [
+      'two Location lines are a failed redirect',
+      [
+        ['Location', '/a'],
+        ['location', '/b'],
+      ],
+      null,
+    ],
+    ['one Location holding ", " is followed as it stands', [['Location', '/a, /b']], '/a,%20/b'],
+  ])('%s', async (_name, lines, followedTo) => {
+    network.answer((call) =>
+      new URL(call.url).pathname === '/start'
+        ? withHeaderLines(new Response(null, { status: 302 }), lines)
+        : new Response('done'),
+    );
+    const sending = createClient(createTransport()).get(new URL('http://memory.example/start'), {});
+
+    if (followedTo === null) {
+      expect(await failureOf(sending)).toMatchObject({
+        name: 'RedirectError',
+        reason: 'many-locations',
+      });
+      expect(network.calls).toHaveLength(1);
+    } else {
+      await sending;
+      expect(network.calls.map((call) => new URL(call.url).pathname)).toEqual([
+        '/start',
+        followedTo,
+      ]);
+    }
   });
 
   // OkHttp keeps such a line from a server; the Headers of JS refuses its name. Node's parser

@@ -10,6 +10,7 @@ import { responseHeaders } from './fetch_response';
 import {
   ConnectionError,
   type HeaderMap,
+  type HttpResponse,
   InvalidHeaderError,
   InvalidUrlError,
   TlsError,
@@ -73,10 +74,16 @@ interface ResponseHeaders {
   forEach(callback: (value: string, name: string) => void): void;
 }
 
-interface StreamedResponse {
+interface FetchedResponse {
   status: number;
+  /** React Native's Headers, built from `_rawHeaders` on each read: repeated names joined. */
   headers: ResponseHeaders;
-  body: ReadableStream<Uint8Array> | null;
+  /**
+   * NativeResponse's header lines as OkHttp read them, each a pair; a new array on each read. The
+   * fetch result is checked against this type, so an expo that drops it fails the typecheck.
+   */
+  readonly _rawHeaders: [string, string][];
+  arrayBuffer(): Promise<ArrayBuffer>;
 }
 
 /**
@@ -84,7 +91,7 @@ interface StreamedResponse {
  * a space, say); React Native's Headers, built on each read of `headers`, throws a TypeError for
  * it. Such an answer is broken, as Node's parser finds it too.
  */
-function headersOf(response: StreamedResponse, url: URL): ResponseHeaders {
+function headersOf(response: FetchedResponse, url: URL): ResponseHeaders {
   try {
     return response.headers;
   } catch {
@@ -93,46 +100,36 @@ function headersOf(response: StreamedResponse, url: URL): ResponseHeaders {
 }
 
 /**
- * The body, read through its stream. expo 57's arrayBuffer() resolves with whatever came when
- * the connection breaks off (NativeResponse.kt marks the body complete after a read error); its
- * stream fails instead. Yet a break that comes before the first read still ends the stream as
- * if complete, so a body shorter than its content-length counts as broken off too. (Where the
- * answer was compressed, or sent in chunks, OkHttp gives no length, and such an early break
- * cannot be told from the end.)
+ * The whole body, in one piece from the native side. arrayBuffer() rejects when the connection
+ * broke off, whenever the break came (expo 58: NativeResponse.kt keeps the read error and drops
+ * what came). A body shorter than its content-length is broken off too, as a server that ends
+ * its answer early on a connection that stays up would leave it.
  */
 async function readBody(
-  response: StreamedResponse,
+  response: FetchedResponse,
   headers: ResponseHeaders,
   url: URL,
 ): Promise<Uint8Array> {
   const brokenOff = () => new ConnectionError(`The connection to ${url.host} broke off`);
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  if (response.body !== null) {
-    const reader = response.body.getReader();
-    try {
-      for (let read = await reader.read(); !read.done; read = await reader.read()) {
-        chunks.push(read.value);
-        length += read.value.byteLength;
-      }
-    } catch {
-      throw brokenOff();
-    }
+  let body: Uint8Array;
+  try {
+    body = new Uint8Array(await response.arrayBuffer());
+  } catch {
+    throw brokenOff();
   }
   // Beside transfer-encoding the length means nothing: the chunks say where the body ends.
   const declared = headers.get('content-length');
   const chunked = headers.get('transfer-encoding') !== null;
-  if (!chunked && declared !== null && /^\d+$/.test(declared) && Number(declared) !== length) {
+  if (!chunked && declared !== null && /^\d+$/.test(declared) && Number(declared) !== body.length) {
     throw brokenOff();
   }
-  if (chunks.length === 1) return chunks[0];
-  const body = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
   return body;
+}
+
+/** Whether more than one of the answer's header lines is a Location. */
+function repeatsLocation(response: FetchedResponse): boolean {
+  const lines = response._rawHeaders.filter(([name]) => name.toLowerCase() === 'location');
+  return lines.length > 1;
 }
 
 export function createTransport(): Transport {
@@ -142,7 +139,7 @@ export function createTransport(): Transport {
       // The client has refused such an address already; this transport is where it would do harm.
       if (readsDeviceFiles(url)) throw new InvalidUrlError('The address names a refused host');
       checkSendable(headers);
-      let response: StreamedResponse;
+      let response: FetchedResponse;
       try {
         response = await fetch(url.href, {
           method,
@@ -162,11 +159,16 @@ export function createTransport(): Transport {
       }
       const answered = headersOf(response, url);
       const received = await readBody(response, answered, url);
-      return {
+      const answer: HttpResponse = {
         status: response.status,
         headers: responseHeaders({ headers: answered }),
         body: received,
       };
+      // The joined Location cannot tell two lines from one holding ", ": the lines can.
+      if (answer.headers.location !== undefined && repeatsLocation(response)) {
+        answer.manyLocations = true;
+      }
+      return answer;
     },
   };
 }

@@ -1,15 +1,17 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import https from 'node:https';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createHttpClient } from '.';
-import { createTransport } from './transport';
+import { createTransport, IDLE_CONNECTION_MS } from './transport';
 import { ConnectionError, TlsError } from './types';
-import { KEY, ok } from '../../test/support/http_servers';
+import { KEY, ok, redirect } from '../../test/support/http_servers';
 import { loopbackPerTest, startSocketServer } from '../../test/support/loopback';
+import { pause } from '../../test/support/waiting';
 
 const serve = loopbackPerTest();
 
@@ -68,6 +70,67 @@ test('an answer cut short by the reset is a ConnectionError', async () => {
   } finally {
     await server.close();
   }
+});
+
+describe('kept-alive connections', () => {
+  /**
+   * A server that would keep an idle connection for a minute; it notes when each connection's
+   * client ends it (the client's FIN), in ms since the connection's last answer.
+   */
+  async function patientServer() {
+    const connections: { socket: Socket; answered: number; endedAfter?: number }[] = [];
+    const server = http.createServer((request, response) => {
+      const connection = connections.find(({ socket }) => socket === request.socket)!;
+      const answer = () => {
+        if (request.url === '/start') redirect(response, 302, '/end');
+        else ok(response);
+        connection.answered = Date.now();
+      };
+      if (request.url === '/slow') setTimeout(answer, IDLE_CONNECTION_MS + 300);
+      else answer();
+    });
+    server.keepAliveTimeout = 60_000;
+    server.on('connection', (socket: Socket) => {
+      const connection: (typeof connections)[number] = { socket, answered: Date.now() };
+      connections.push(connection);
+      socket.on('end', () => (connection.endedAfter = Date.now() - connection.answered));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return {
+      url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+      connections,
+      close() {
+        server.closeAllConnections();
+        return new Promise((resolve) => server.close(resolve));
+      },
+    };
+  }
+
+  test('a redirect chain goes over one connection, which the client closes once idle', async () => {
+    const server = await patientServer();
+    try {
+      const response = await createHttpClient().get(new URL(`${server.url}/start`), {});
+      expect(response.status).toBe(200);
+      expect(server.connections).toHaveLength(1);
+
+      await pause(IDLE_CONNECTION_MS + 1000);
+      const [{ endedAfter }] = server.connections;
+      expect(endedAfter).toBeGreaterThanOrEqual(IDLE_CONNECTION_MS - 50);
+      expect(endedAfter).toBeLessThanOrEqual(IDLE_CONNECTION_MS + 1000);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('one in use is not cut by the idle time-out: a slower answer still arrives', async () => {
+    const server = await patientServer();
+    try {
+      const response = await createHttpClient().get(new URL(`${server.url}/slow`), {});
+      expect(Buffer.from(response.body).toString()).toBe('done');
+    } finally {
+      await server.close();
+    }
+  });
 });
 
 describe('responses and transport failures', () => {

@@ -59,15 +59,48 @@ function headerMap(raw: string[]): HeaderMap {
   return headers;
 }
 
+const BEYOND_ASCII = /[^\x00-\x7f]/;
+
+/**
+ * The Location as text. node:http gives a header's bytes one character each, so a raw UTF-8
+ * address would be taken as Latin-1 and encoded twice by URL; OkHttp reads header lines as UTF-8,
+ * a malformed sequence as U+FFFD, and Buffer decodes the same way.
+ */
+function locationText(value: string): string {
+  return BEYOND_ASCII.test(value) ? Buffer.from(value, 'latin1').toString('utf8') : value;
+}
+
+/** Whether more than one of the raw header lines is a Location. */
+function repeatsLocation(raw: string[]): boolean {
+  let lines = 0;
+  for (let i = 0; i < raw.length; i += 2) {
+    if (raw[i].toLowerCase() === 'location') lines++;
+  }
+  return lines > 1;
+}
+
+/**
+ * How long a kept-alive connection may stay idle before the client closes it. A client serves
+ * one action and is then dropped, so a connection is only ever reused within its action, by the
+ * next hop of a redirect, which leaves as soon as the previous answer is in. Anything longer only
+ * holds a socket: without it a loop of actions held one per action until the server closed it.
+ * Well under the idle time-outs of common servers (Node's and Apache's 5 s, nginx's 75 s), so the
+ * client closes first and never sends on a connection the server is closing.
+ */
+export const IDLE_CONNECTION_MS = 1000;
+
 export function createTransport(): Transport {
   // Kept-alive connections of this client alone; Node unrefs idle ones, so they hold no process.
-  // Each is made on first use: a client mostly makes one request, over one of the two.
+  // Each is made on first use: a client mostly makes one request, over one of the two. The
+  // agent's timeout closes a connection once idle; on one in use it only signals, unheard here
+  // (the deadline bounds a request).
   let httpAgent: http.Agent | undefined;
   let httpsAgent: https.Agent | undefined;
+  const kept = { keepAlive: true, timeout: IDLE_CONNECTION_MS };
   const agentFor = (url: URL) =>
     url.protocol === 'https:'
-      ? (httpsAgent ??= new https.Agent({ keepAlive: true }))
-      : (httpAgent ??= new http.Agent({ keepAlive: true }));
+      ? (httpsAgent ??= new https.Agent(kept))
+      : (httpAgent ??= new http.Agent(kept));
   return {
     followsRedirects: false,
     send({ method, url, headers, body, cancel }) {
@@ -100,11 +133,18 @@ export function createTransport(): Transport {
           response.on('end', () => {
             stopListening?.();
             const whole = Buffer.concat(chunks);
-            resolve({
+            const answer: HttpResponse = {
               status: response.statusCode ?? 0,
               headers: headerMap(response.rawHeaders),
               body: new Uint8Array(whole.buffer, whole.byteOffset, whole.byteLength),
-            });
+            };
+            // Looked at only where there is a Location: most answers have none.
+            const location = answer.headers.location;
+            if (location !== undefined) {
+              answer.headers.location = locationText(location);
+              if (repeatsLocation(response.rawHeaders)) answer.manyLocations = true;
+            }
+            resolve(answer);
           });
         });
         // A server may answer (a 413, say) before the body is all written and then close the

@@ -19,9 +19,15 @@ export type HeaderMap = Record<string, string>;
 
 export interface HttpResponse {
   status: number;
+  /** A Location beyond ASCII is its bytes read as UTF-8 on every platform, as OkHttp reads it. */
   headers: HeaderMap;
   /** The whole body, received before the response is handed over. */
   body: Uint8Array;
+  /**
+   * True when the answer had more than one Location line. A Location names one address: joined,
+   * the lines name none, and such a redirect is not followed.
+   */
+  manyLocations?: boolean;
 }
 
 /**
@@ -69,8 +75,12 @@ export class ConnectionError extends HttpError {}
 /** The TLS handshake or the server's certificate failed. */
 export class TlsError extends ConnectionError {}
 
-/** `refused-address`: the Location is an address no request may go to (see readsDeviceFiles). */
-export type RedirectFailure = 'too-many' | 'loop' | 'no-location' | 'refused-address';
+/**
+ * `refused-address`: the Location is an address no request may go to (see readsDeviceFiles).
+ * `invalid-location`: it does not parse, has no host, or its scheme is neither http nor https.
+ */
+export type RedirectFailure =
+  'too-many' | 'loop' | 'no-location' | 'refused-address' | 'invalid-location' | 'many-locations';
 
 export class RedirectError extends HttpError {
   constructor(

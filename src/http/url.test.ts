@@ -69,16 +69,30 @@ describe('addresses that would read the device files', () => {
     expect(readsDeviceFiles(new URL(text))).toBe(refused);
   });
 
-  // Android's URL is Expo's whatwg-url-minimum, which leaves a host beyond ASCII as typed, while
-  // OkHttp maps it (IDNA): such an address must be caught as well.
+  // Android's URL is Expo's whatwg-url-minimum, which maps a host beyond ASCII by UTS #46 as
+  // OkHttp does (or refuses it), so such an address reaches the test already mapped.
+  test.each([
+    'http://ｆｉｌｅｓｙｓｔｅｍ.local/x',
+    'http://ﬁlesystem.local/x',
+    'http://fileſystem.local/x',
+  ])('%s, as Android parses it, is filesystem.local and refused', (text) => {
+    const parsed = new AndroidUrl(text);
+    expect(parsed.hostname).toBe('filesystem.local');
+    expect(readsDeviceFiles(parsed as unknown as URL)).toBe(true);
+  });
+
+  test('a host with a zero-width joiner is no URL to Android', () => {
+    expect(() => new AndroidUrl('http://FILESYSTEM\u200d.LOCAL/x')).toThrow(TypeError);
+  });
+
+  // A parser that leaves the host as typed, as whatwg-url-minimum did before 0.2.
   test.each([
     'http://ｆｉｌｅｓｙｓｔｅｍ.local/x',
     'http://ﬁlesystem.local/x',
     'http://fileſystem.local/x',
     'http://FILESYSTEM\u200d.LOCAL/x',
-  ])('%s, as Android parses it, reads the device files', (text) => {
-    const parsed = new AndroidUrl(text);
-    expect(parsed.hostname).not.toMatch(/^filesystem\.local/);
-    expect(readsDeviceFiles(parsed as unknown as URL)).toBe(true);
+  ])('%s, with its host left as typed, reads the device files', (text) => {
+    const typed = { href: text, protocol: 'http:' } as URL;
+    expect(readsDeviceFiles(typed)).toBe(true);
   });
 });

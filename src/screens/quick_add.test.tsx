@@ -153,6 +153,31 @@ describe('a successful save', () => {
     expect(saveButton()).toBeEnabled();
   });
 
+  // Post, redirect, get: the server stores the note, then sends the app to read it at /note.
+  test('answered 303 back to /note: "Saved", the fields emptied, one note stored', async () => {
+    const stored: unknown[] = [];
+    server().handle((request, response) => {
+      if (request.method !== 'POST') return answer('[]')(request, response);
+      stored.push(JSON.parse(request.body.toString('utf8')));
+      response.writeHead(303, { location: '/note' }).end();
+    });
+    await configure(server().url, 'test-key');
+    await showQuickAdd();
+    type('Stored once', 'after a redirect');
+
+    fireEvent.press(saveButton());
+    await saved();
+
+    expect(errorBar()).toBeNull();
+    expect(titleField()).toHaveDisplayValue('');
+    expect(bodyField()).toHaveDisplayValue('');
+    expect(stored).toEqual([{ title: 'Stored once', body: 'after a redirect', category: 'fact' }]);
+    expect(server().requests.map((request) => [request.method, request.target])).toEqual([
+      ['POST', '/note'],
+      ['GET', '/note'],
+    ]);
+  });
+
   test.each([
     ['title', () => fireEvent.changeText(titleField(), 'Next note'), 'Next note', ''],
     ['body', () => fireEvent.changeText(bodyField(), 'more to say'), '', 'more to say'],

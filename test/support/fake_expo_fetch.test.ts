@@ -1,6 +1,12 @@
-// The fake expo/fetch holds to what expo 57 does on Android (see the sources named in
+// The fake expo/fetch holds to what expo 58.1.5 does on Android (see the sources named in
 // fake_expo_fetch.ts), faults included, so that the Android transport's tests mean something.
-import { fetch, FetchError, installExpoFetch, javaException } from './fake_expo_fetch';
+import {
+  fetch,
+  FetchError,
+  installExpoFetch,
+  javaException,
+  withHeaderLines,
+} from './fake_expo_fetch';
 import { type BodyEnd, type FakeFetch, fakeFetch, streamedBody } from './fake_fetch';
 import { deferred } from './waiting';
 
@@ -36,29 +42,34 @@ test('a failure rejects with FetchError("fetch failed: " and the Java exception 
   expect((error as Error).message).toBe(`fetch failed: ${java}: ${message}`);
 });
 
-describe.each<[BodyEnd, string | null, string | null]>([
-  // [how the body ends, what a stream reader gets (null: it fails), what arrayBuffer() gives]
+// What startStreaming throws once the body has failed, as the stream's first read meets it.
+const REJECTED_START = `Call to function 'NativeResponse.startStreaming' has been rejected.\n→ Caused by: ${BREAK_TEXT}`;
+
+describe.each<[BodyEnd, string | Error, string | Error]>([
+  // [how the body ends, what a stream reader gets, what arrayBuffer() and text() give]
   ['whole', CAME, CAME],
-  ['breaks later', null, CAME],
-  // The break came before the first read: the stream ends as if whole.
-  ['breaks at once', CAME, CAME],
+  ['breaks later', new Error(BREAK_TEXT), new Error(BREAK_TEXT)],
+  // The break came before the first read: expo 57 ended such a body as if whole.
+  ['breaks at once', new Error(REJECTED_START), new Error(BREAK_TEXT)],
 ])('a body that %s', (end, streamed, buffered) => {
   beforeEach(() => {
     network.answer(() => new Response(streamedBody(PIECES, end, BREAK_TEXT)));
   });
 
+  async function outcome(reading: Promise<string>): Promise<string | Error> {
+    return reading.catch((error: unknown) => new Error((error as Error).message));
+  }
+
   test('read through response.body', async () => {
     const response = await fetch('http://memory.example/timeline');
-    const read = readStream(response.body);
-    if (streamed === null) await expect(read).rejects.toThrow(new Error(BREAK_TEXT));
-    else expect(await read).toBe(streamed);
+    expect(await outcome(readStream(response.body))).toEqual(streamed);
   });
 
   test('read with arrayBuffer() and text()', async () => {
     const first = await fetch('http://memory.example/timeline');
-    expect(text(await first.arrayBuffer())).toBe(buffered);
+    expect(await outcome(first.arrayBuffer().then(text))).toEqual(buffered);
     const second = await fetch('http://memory.example/timeline');
-    expect(await second.text()).toBe(buffered);
+    expect(await outcome(second.text())).toEqual(buffered);
   });
 });
 
@@ -120,4 +131,18 @@ test.each([
 ] as const)('credentials %s reach OkHttp as %s', async (given, used) => {
   await fetch('http://memory.example/', given === undefined ? {} : { credentials: given });
   expect(network.calls[0].credentials).toBe(used);
+});
+
+test('_rawHeaders gives each header line as OkHttp read it; headers joins repeated names', async () => {
+  const lines: [string, string][] = [
+    ['Location', '/a'],
+    ['location', '/b'],
+    ['Content-Type', 'text/plain'],
+  ];
+  network.answer(() => withHeaderLines(new Response(null, { status: 302 }), lines));
+  const response = await fetch('http://memory.example/', { redirect: 'manual' });
+  expect(response._rawHeaders).toEqual(lines);
+  // A new array on each read, as the native property gives one.
+  expect(response._rawHeaders).not.toBe(response._rawHeaders);
+  expect(response.headers.get('location')).toBe('/a, /b');
 });

@@ -1,6 +1,6 @@
 // Stands in for the expo/fetch module under jest (jest.config.js maps the import here), since the
 // real one needs Android's native module. A test installs the fake fetch that answers, as the
-// network would; around it this file behaves as expo 57 does, read from its sources:
+// network would; around it this file behaves as expo 58.1.5 does, read from its sources:
 // node_modules/expo/src/winter/fetch/{fetch,FetchResponse,FetchErrors}.ts on the JS side and
 // node_modules/expo/android/src/main/java/expo/modules/fetch/{ExpoFetchModule,NativeRequest,
 // NativeResponse,ResponseSink}.kt on the native side. Faults included:
@@ -14,13 +14,15 @@
 //   (AsyncFunctionComponent.kt, FunctionCallException in CodedException.kt): "fetch failed: Call
 //   to function 'NativeRequest.start' has been rejected.\n→ Caused by: java.lang.Illegal…".
 // - The native side reads the body as soon as the headers are in, into a queue. When that read
-//   fails, the state is "error", then, once the OkHttp response is closed (a hop to the IO
-//   dispatcher), "completed": arrayBuffer() and text() resolve with the bytes that came. Only a
-//   reader of `response.body` that was reading when the break came gets the error; one that
-//   starts after the close gets the partial bytes and a normal end; one whose first read reaches
-//   the native side between the break and the close gets nothing at all, ever (NativeResponse.kt
-//   startStreaming refuses the "error" state, and nothing is sent to a stream not started).
-// - Once the body is completed, or the call failed, the response is finalized (FetchResponse.ts
+//   fails, the state is "error" and stays so: once the OkHttp response is closed (a hop to the IO
+//   dispatcher) the queued bytes are discarded and the response is finalized. arrayBuffer() and
+//   text() then reject with the Java exception's text (promise.reject of the IOException, wrapped
+//   as UnexpectedException(throwable.toString())); a reader of `response.body` that was reading
+//   when the break came gets that text as the stream's error; one whose first read comes after
+//   the break fails too, as startStreaming throws and expo-modules-core decorates what an async
+//   function throws ("Call to function 'NativeResponse.startStreaming' has been rejected.\n→
+//   Caused by: …"). Before 58 such a body ended as if whole, with the bytes that came.
+// - Once the body is completed, or the call or the body failed, the response is finalized (FetchResponse.ts
 //   finalize): the abort listener is removed from the signal (fetch.ts), and so are the body
 //   stream's listeners. An abort after that reaches neither the call nor the stream.
 // - An aborted signal cancels the call. Aborted before fetch: FetchError("fetch failed: The
@@ -32,10 +34,13 @@
 //   with `Accept-Encoding: zstd, br, gzip`; a gzip or br answer is decompressed and loses its
 //   Content-Encoding and Content-Length, so a cut-off compressed body cannot be told by its
 //   length. zstd is refused loudly: node:zlib has no zstd in the Node this project runs on.
-// - Response headers are the lines OkHttp read, each as a pair, put into React Native's Headers
-//   (whatwg-fetch, through react-native/Libraries/Network/fetch.js), as FetchResponse.ts does on
-//   each read of `headers`: repeated names, set-cookie included, are joined with ", ", and a
-//   name fetch does not allow, which OkHttp reads leniently from a server, throws a TypeError.
+// - Response headers are the lines OkHttp read, each as a pair (NativeResponse.kt
+//   createResponseInit), given as they are by `_rawHeaders` (ExpoFetchModule.kt) and put into
+//   React Native's Headers (whatwg-fetch, through react-native/Libraries/Network/fetch.js), as
+//   FetchResponse.ts does on each read of `headers`: repeated names, set-cookie included, are
+//   joined with ", ", and a name fetch does not allow, which OkHttp reads leniently from a server,
+//   throws a TypeError. A handler's web Headers joins a repeated name itself (set-cookie aside):
+//   lines sent twice reach the fake apart only through withHeaderLines.
 //
 // The hops between the JS and the native thread are each one macrotask (setImmediate), the
 // native side's own reading is microtasks: as on the phone, a body that is all there already
@@ -244,6 +249,11 @@ function uncompressed(method: string, answer: Response): Response {
 
 const hop = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+/** What expo-modules-core makes of an exception an async function of the module throws. */
+function rejectedCall(name: string, cause: string): Error {
+  return new Error(`Call to function '${name}' has been rejected.\n→ Caused by: ${cause}`);
+}
+
 type NativeState =
   | 'initialized'
   | 'started'
@@ -322,9 +332,9 @@ class NativeCall {
       build();
     } catch (error) {
       await hop();
-      const cause = error instanceof Error ? error.message : String(error);
-      throw new Error(
-        `Call to function 'NativeRequest.start' has been rejected.\n→ Caused by: ${cause}`,
+      throw rejectedCall(
+        'NativeRequest.start',
+        error instanceof Error ? error.message : String(error),
       );
     }
     this.state = 'started';
@@ -357,8 +367,9 @@ class NativeCall {
   }
 
   // pumpResponseBodyStream and the code after it in onResponse: a read error is caught and sets
-  // error-received; the `finally` closes the response on Dispatchers.IO, a suspension; then the
-  // state becomes body-completed whatever came before, and the response is finalized.
+  // error-received; the `finally` closes the response on Dispatchers.IO, a suspension; then an
+  // error is kept, the queued bytes discarded, and otherwise the state becomes body-completed;
+  // either way the response is finalized.
   private async pump(body: ReadableStream<Uint8Array> | null): Promise<void> {
     if (body !== null) {
       this.networkBody = body.getReader();
@@ -380,6 +391,11 @@ class NativeCall {
     }
     // withContext(NonCancellable + Dispatchers.IO) { response.close() }
     await hop();
+    if (this.state === 'error-received') {
+      this.sink = [];
+      this.emitFinalize();
+      return;
+    }
     if (this.state === 'body-streaming-started') this.emit((events) => events.complete());
     this.setState('body-completed');
     this.emitFinalize();
@@ -393,11 +409,14 @@ class NativeCall {
   }
 
   /**
-   * startStreaming: queued bytes go out as a first event, or the whole body when complete. In any
-   * other state (error-received, between a read error and the close) it does nothing: null.
+   * startStreaming: queued bytes go out as a first event, or the whole body when complete. After
+   * a failure it throws the failure; in any other state it does nothing: null.
    */
   async startStreaming(): Promise<Uint8Array | null> {
     await hop();
+    if (this.state === 'error-received') {
+      throw rejectedCall('NativeResponse.startStreaming', this.error);
+    }
     if (this.state === 'response-received') {
       this.state = 'body-streaming-started';
       const queued = this.takeQueued();
@@ -408,8 +427,19 @@ class NativeCall {
     return null;
   }
 
+  /** Stops the body where it is; what was queued unread is discarded. */
   cancelStreaming(): void {
-    if (this.state === 'body-streaming-started') this.state = 'body-streaming-canceled';
+    if (this.state === 'response-received') this.sink = [];
+    else if (this.state !== 'body-streaming-started') return;
+    this.state = 'body-streaming-canceled';
+  }
+
+  /** arrayBuffer() and text() on the native side: the whole body, or the failure. */
+  async whole(): Promise<Uint8Array> {
+    if ((await this.waitFor(['body-completed', 'error-received'])) === 'error-received') {
+      throw new Error(this.error);
+    }
+    return this.takeQueued();
   }
 
   /** NativeRequest.cancel: the OkHttp call is cancelled, then emitRequestCanceled. */
@@ -447,8 +477,13 @@ class FakeFetchResponse {
     return this.native.answer?.status ?? -1;
   }
 
+  /** The native property: a new array of the lines on each read. */
+  get _rawHeaders(): HeaderLines {
+    return this.native.rawHeaders.map(([name, value]) => [name, value]);
+  }
+
   get headers(): Headers {
-    return new ReactNativeHeaders(this.native.rawHeaders);
+    return new ReactNativeHeaders(this._rawHeaders);
   }
 
   abort(reason?: unknown): void {
@@ -498,15 +533,15 @@ class FakeFetchResponse {
               },
             };
           },
+          // A failure of startStreaming fails the pull, and with it the stream.
           pull: async (controller) => {
             if (this.streamingState === 'none') {
+              this.streamingState = 'started';
               const completed = await native.startStreaming();
               if (completed !== null) {
                 enqueue(controller, completed);
                 close(controller);
                 this.streamingState = 'completed';
-              } else {
-                this.streamingState = 'started';
               }
             } else if (this.streamingState === 'completed') {
               close(controller);
@@ -514,6 +549,7 @@ class FakeFetchResponse {
           },
           cancel: () => {
             this.closed = true;
+            this.consumed = true;
             native.cancelStreaming();
           },
         },
@@ -523,6 +559,7 @@ class FakeFetchResponse {
     return this.stream;
   }
 
+  /** checkBodyUsedError, then the stream is locked while the native side reads the body. */
   private use(method: string): void {
     if (this.consumed || this.streamingState !== 'none' || this.stream?.locked === true) {
       throw new TypeError(
@@ -530,20 +567,19 @@ class FakeFetchResponse {
       );
     }
     this.consumed = true;
+    this.body.getReader();
   }
 
-  /** Resolves once the native body is completed, a body that broke off included. */
+  /** The whole body once the native side has it; a body that broke off rejects. */
   async arrayBuffer(): Promise<ArrayBuffer> {
     this.use('arrayBuffer');
-    await this.native.waitFor(['body-completed']);
-    return this.native.takeQueued().buffer as ArrayBuffer;
+    return (await this.native.whole()).buffer as ArrayBuffer;
   }
 
   async text(): Promise<string> {
     this.use('text');
-    await this.native.waitFor(['body-completed']);
     // ExpoFetchModule.kt: ByteArray.toString(Charsets.UTF_8) keeps a byte order mark.
-    return new TextDecoder('utf-8', { ignoreBOM: true }).decode(this.native.takeQueued());
+    return new TextDecoder('utf-8', { ignoreBOM: true }).decode(await this.native.whole());
   }
 }
 

@@ -1,8 +1,8 @@
-import Database from 'better-sqlite3';
 import { chmodSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 
 import { SEED_NOTES } from './seed';
 import { createMemoryServer } from './server';
@@ -29,8 +29,8 @@ describe('on a database file', () => {
     await second.close();
 
     expect(titles).toEqual(['Kept']);
-    const db = new Database(file, { readonly: true });
-    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    const db = new DatabaseSync(file, { readOnly: true });
+    expect({ ...db.prepare('PRAGMA journal_mode').get() }).toEqual({ journal_mode: 'wal' });
     db.close();
   });
 
@@ -39,7 +39,7 @@ describe('on a database file', () => {
     ['a file others could read before', true],
   ])('%s and its -wal and -shm files are readable by their owner alone', async (_case, old) => {
     if (old) {
-      const earlier = new Database(file);
+      const earlier = new DatabaseSync(file);
       earlier.close();
       chmodSync(file, 0o644);
     }

@@ -1,6 +1,7 @@
-// The notes in SQLite, with an FTS5 index over title and body.
-import Database from 'better-sqlite3';
+// The notes in SQLite (Node's own node:sqlite, so nothing is compiled at install), with an FTS5
+// index over title and body.
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
+import { DatabaseSync, type SQLOutputValue } from 'node:sqlite';
 
 export const CATEGORIES = ['preference', 'fact', 'event', 'procedure', 'person'] as const;
 export type Category = (typeof CATEGORIES)[number];
@@ -59,23 +60,25 @@ const NOTE_COLUMNS = 'notes.id, notes.title, notes.body, notes.category, notes.c
 /** Opens (and if need be creates) the store; `:memory:` gives a throwaway one. */
 export function openStore(path: string): NoteStore {
   if (path !== ':memory:' && path !== '') makePrivate(path);
-  const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  const db = new DatabaseSync(path);
+  if (path !== ':memory:') {
+    db.exec('PRAGMA journal_mode = WAL');
+    // A note is on disk before its 201 goes out, whatever the SQLite build's WAL default.
+    db.exec('PRAGMA synchronous = FULL');
+  }
   db.exec(SCHEMA);
 
-  const insertNote = db.prepare<[string, string, string, string]>(
+  const insertNote = db.prepare(
     'INSERT INTO notes (title, body, category, created_at) VALUES (?, ?, ?, ?)',
   );
   // Ids grow with every insert, so they order notes by age even within one millisecond.
-  const latest = db.prepare<[number], Note>(
-    `SELECT ${NOTE_COLUMNS} FROM notes ORDER BY notes.id DESC LIMIT ?`,
-  );
+  const latest = db.prepare(`SELECT ${NOTE_COLUMNS} FROM notes ORDER BY notes.id DESC LIMIT ?`);
   // bm25 is lower for better matches; a hit in the title weighs twice one in the body.
-  const matching = db.prepare<[string, number], Note>(
+  const matching = db.prepare(
     `SELECT ${NOTE_COLUMNS} FROM notes_fts JOIN notes ON notes.id = notes_fts.rowid
      WHERE notes_fts MATCH ? ORDER BY bm25(notes_fts, 2.0, 1.0), notes.id DESC LIMIT ?`,
   );
-  const countNotes = db.prepare<[], { total: number }>('SELECT count(*) AS total FROM notes');
+  const countNotes = db.prepare('SELECT count(*) AS total FROM notes');
 
   return {
     insert(note) {
@@ -84,26 +87,39 @@ export function openStore(path: string): NoteStore {
       return { id: Number(lastInsertRowid), ...note, created_at: createdAt };
     },
     timeline(limit = DEFAULT_LIMIT) {
-      return latest.all(limit);
+      return latest.all(limit).map(toNote);
     },
     search(query, limit = DEFAULT_LIMIT) {
       const words = plainWords(query);
       if (words === '') return [];
       try {
-        return matching.all(query, limit);
+        return matching.all(query, limit).map(toNote);
       } catch (error) {
         // Whatever FTS5 cannot parse ("unbalanced, a AND, NEAR(, unknown:column) is taken
         // as plain words instead of failing the request.
         if (!isSqliteError(error)) throw error;
-        return matching.all(words, limit);
+        return matching.all(words, limit).map(toNote);
       }
     },
     count() {
-      return countNotes.get()?.total ?? 0;
+      return Number(countNotes.get()?.total ?? 0);
     },
     close() {
-      if (db.open) db.close();
+      if (db.isOpen) db.close();
     },
+  };
+}
+
+type Row = Record<string, SQLOutputValue>;
+
+/** A row of NOTE_COLUMNS as a plain note (node:sqlite's rows have no prototype). */
+function toNote(row: Row): Note {
+  return {
+    id: Number(row.id),
+    title: String(row.title),
+    body: String(row.body),
+    category: String(row.category) as Category,
+    created_at: String(row.created_at),
   };
 }
 
@@ -119,11 +135,10 @@ function makePrivate(path: string): void {
   }
 }
 
-// By code alone, not `instanceof`: the native addon keeps the SqliteError class of the first copy
-// of the module loaded in the process, and a test runner loads modules more than once, each in
-// its own realm with its own Error.
+// By code alone, not `instanceof`: a test runner loads modules more than once, each in its own
+// realm with its own Error.
 function isSqliteError(error: unknown): boolean {
-  return (error as { code?: unknown } | null)?.code === 'SQLITE_ERROR';
+  return (error as { code?: unknown } | null)?.code === 'ERR_SQLITE_ERROR';
 }
 
 /**

@@ -1,0 +1,2 @@
+// On the phone React Native's lists schedule their own drawing: nothing to set.
+export function scheduleListTasks(): void {}
