@@ -132,6 +132,17 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      // A leading "_" marks private state and members, never an unused binding: an unused
+      // parameter before a used one keeps a plain name, one after it goes, and a property left
+      // out of a rest keeps a name that says why.
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { vars: 'all', args: 'after-used', ignoreRestSiblings: true, caughtErrors: 'all' },
+      ],
+      '@typescript-eslint/naming-convention': [
+        'error',
+        { selector: 'parameter', format: null, leadingUnderscore: 'forbid' },
+      ],
     },
   },
   {

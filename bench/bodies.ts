@@ -1,7 +1,7 @@
 // Answers of an exact size that look like a memory server's: short dated lines, mostly ASCII with
 // a few accented letters and dashes, so decoding meets multi-byte sequences as it would for real.
+import { CATEGORIES } from '../src/server_access/categories';
 
-const CATEGORIES = ['preference', 'fact', 'event', 'procedure', 'person'];
 const SUBJECTS = [
   'the kettle is descaled every month',
   'Zoë prefers the café on the corner — the one with the blue door',

@@ -3,7 +3,7 @@
 // their times; "memory" decodes once with one side, and the process's peak RSS is read outside;
 // "split" times the cutting of a timeline into the pieces the screens show against a plain split.
 import { INPUTS, makeInput } from './hermes_inputs';
-import { joinPieces, splitAnswer } from '../src/components/answer_pieces';
+import { joinPieces, splitAnswer } from '../src/components/answer/answer_pieces';
 import { decoders } from '../src/http/decoders';
 import { DecodeError } from '../src/http/types';
 

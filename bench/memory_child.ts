@@ -5,9 +5,9 @@ import { readFileSync, writeFileSync } from 'node:fs';
 
 import { bareGet } from './bare_get';
 import { collectGarbage, KB } from './measure';
-import { KivoApi } from '../src/api';
 import { createHttpClient } from '../src/http';
-import { KivoConfig } from '../src/settings';
+import { KivoApi } from '../src/server_access/api';
+import { KivoConfig } from '../src/server_access/settings';
 
 export interface MemoryReport {
   /** Peak resident memory above the settled start, in bytes. */

@@ -4,9 +4,9 @@ import { bareGet } from './bare_get';
 import { alternate, KB, MB, type Plan, sizeLabel, timed } from './measure';
 import type { RunningBodyServer } from './server_process';
 import { atMost, type Row, type Target, timingRow } from './table';
-import { KivoApi } from '../src/api';
 import { createHttpClient } from '../src/http';
-import { KivoConfig } from '../src/settings';
+import { KivoApi } from '../src/server_access/api';
+import { KivoConfig } from '../src/server_access/settings';
 
 interface SizeCase {
   bytes: number;

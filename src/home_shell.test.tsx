@@ -85,7 +85,7 @@ test.each(TABS)('the %s tab shows its own screen and nothing of the others', asy
 test.each([
   ['a result', 200, 'the answer'],
   ['an error', 500, MESSAGES.httpStatus(500)],
-])('leaving Search discards the typed query and %s', async (_what, status, shown) => {
+])('leaving Search discards the typed query and %s', async (what, status, shown) => {
   await configure(server().url);
   server().handle(answer('the answer', status));
   renderApp();

@@ -9,10 +9,10 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { BehindMenu } from './components/behind_menu';
 import { KeyboardRoot } from './components/keyboard_aware';
 import { HomeShell } from './home_shell';
-import { PaperIcon } from './icons';
-import { scheduleListTasks } from './list_tasks';
-import { PageColumn } from './page_column';
-import { kivoTheme } from './theme';
+import { PaperIcon } from './look/icons';
+import { scheduleListTasks } from './look/list_tasks';
+import { PageColumn } from './look/page_column';
+import { kivoTheme } from './look/theme';
 
 type Settings = NonNullable<ProviderProps['settings']>;
 

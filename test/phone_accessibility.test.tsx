@@ -54,24 +54,21 @@ describe('the error row of every screen', () => {
     // The first load starts with the screen and fails, as no server is configured.
     ['Timeline', <TimelineScreen key="timeline" onOpenSettings={jest.fn()} />, () => {}],
     ['Quick add', <QuickAddScreen key="add" onOpenSettings={jest.fn()} />, addNote],
-  ])(
-    '%s: appears in the polite live region that was there before it',
-    async (_s, element, fail) => {
-      renderWithProviders(element);
-      const region = screen.getByTestId('error-region');
-      expectPoliteRegion(region);
-      expect(region).toHaveTextContent('', { exact: true });
+  ])('%s: appears in the polite live region that was there before it', async (s, element, fail) => {
+    renderWithProviders(element);
+    const region = screen.getByTestId('error-region');
+    expectPoliteRegion(region);
+    expect(region).toHaveTextContent('', { exact: true });
 
-      fail();
-      await waitFor(() => expect(screen.queryByTestId('error-bar-message')).not.toBeNull());
-      // The same region, kept: only its child came.
-      expect(screen.getByTestId('error-region')).toBe(region);
-      expectPoliteRegion(region);
-      expect(within(region).getByTestId('error-bar-message')).toHaveTextContent(MESSAGES.noServer, {
-        exact: true,
-      });
-    },
-  );
+    fail();
+    await waitFor(() => expect(screen.queryByTestId('error-bar-message')).not.toBeNull());
+    // The same region, kept: only its child came.
+    expect(screen.getByTestId('error-region')).toBe(region);
+    expectPoliteRegion(region);
+    expect(within(region).getByTestId('error-bar-message')).toHaveTextContent(MESSAGES.noServer, {
+      exact: true,
+    });
+  });
 });
 
 describe('the status line below Save', () => {
@@ -84,7 +81,7 @@ describe('the status line below Save', () => {
     ],
   ])(
     '%s: says "Saved" in the polite live region that was there before',
-    async (_s, element, save) => {
+    async (s, element, save) => {
       await configure(server().url, 'test-key');
       renderWithProviders(element);
       await pause(50);
@@ -112,7 +109,7 @@ describe('the keyboard', () => {
     ['Settings', <SettingsScreen key="settings" />, [LABELS.serverUrlField, LABELS.apiKeyField]],
   ])(
     '%s: the fields and Save sit in the keyboard-aware column, which keeps Save in view',
-    async (_s, element, fields) => {
+    async (sValue, element, fields) => {
       renderWithProviders(element);
       await pause(50);
       const save = screen.getByRole('button', { name: LABELS.saveButton });
@@ -173,7 +170,7 @@ describe("TalkBack's focus", () => {
     ],
   ])(
     "%s: the error row's Settings moves it to the Settings title; the bar leaves it on the tab",
-    async (_s, fail) => {
+    async (s, fail) => {
       renderApp();
       await fail();
       await screen.findByTestId('error-bar-message');

@@ -47,7 +47,7 @@ test.each([
     ['/src/platform/store.ts'],
     ['the Android bundle has src/platform/store.ts instead of src/platform/store.native.tsx'],
   ],
-])('a bundle with %s', (_case, sources, problems) => {
+])('a bundle with %s', (caseName, sources, problems) => {
   expect(platformFileProblems(sources, exists)).toEqual(problems);
 });
 
@@ -123,7 +123,7 @@ describe('the generated project', () => {
       ),
       ['res/xml/network_security_config.xml has a <domain-config>'],
     ],
-  ])('with %s', (_case, attributes, xml, expected) => {
+  ])('with %s', (caseName, attributes, xml, expected) => {
     expect(problems(project(`${CLEARTEXT} ${attributes}`, xml))).toEqual(expected);
   });
 });
@@ -184,7 +184,7 @@ describe('the autolinking of the generated project', () => {
         'app/build.gradle does not add the autolinked libraries to the app',
       ],
     ],
-  ])('%s', (_case, settings, app, config, problems) => {
+  ])('%s', (caseName, settings, app, config, problems) => {
     expect(autolinkingProblems(settings, app, config, onDisk)).toEqual(problems);
   });
 });
@@ -213,7 +213,7 @@ describe('the template and the Kotlin it generates', () => {
         'expo-template-bare-minimum@57.0.28 is made for expo ~57.0.26, but 58.1.5 is installed',
       ],
     ],
-  ])('a template: %s', (_case, version, expo, reactNative, found) => {
+  ])('a template: %s', (caseName, version, expo, reactNative, found) => {
     const template = {
       name: 'expo-template-bare-minimum',
       version,
@@ -269,7 +269,7 @@ describe('the template and the Kotlin it generates', () => {
         'MainActivity.kt imports com.facebook.react.defaults.DefaultNewArchitectureEntryPoint.fabricEnabled, which nothing installed declares',
       ],
     ],
-  ])('Kotlin importing from %s', (_case, classes: Record<string, string>, found) => {
+  ])('Kotlin importing from %s', (caseName, classes: Record<string, string>, found) => {
     const all = {
       'com.facebook.react.ReactActivity': REACT_ACTIVITY,
       'expo.modules.ReactActivityDelegateWrapper': WRAPPER,

@@ -34,7 +34,7 @@ test('--new-key makes a fresh key, which the run after it keeps', () => {
 test.each([
   ['an empty file', ''],
   ['something that is no key of ours', 'two words\n'],
-])('%s is replaced by a new key', (_case, content) => {
+])('%s is replaced by a new key', (caseName, content) => {
   demoKey(dataDir);
   writeFileSync(keyFile(), content);
 

@@ -182,7 +182,7 @@ describe('classify', () => {
       'jest-expo  ~58.0.18  58.0.16',
       'expo.install.exclude',
     ],
-  ])('%s fails the run and says why', (_, printed, description, issue, advice) => {
+  ])('%s fails the run and says why', (label, printed, description, issue, advice) => {
     expect(verdictOf(printed).failures).toEqual([`failed: ${description}`]);
     const details = detailsOf(printed, description).join('\n');
     expect(details).toContain(issue);
@@ -207,7 +207,7 @@ describe('classify', () => {
     ],
     ['fewer results than announced', edited(PASSING, `✔ ${VERSIONS}\n`, ''), /announced 20/],
     ['a failing exit with every check passed', edited(PASSING, /✖/g, '✔'), /exited with 1/],
-  ])('%s fails the run', (_, printed, reason) => {
+  ])('%s fails the run', (label, printed, reason) => {
     const { failures } = verdictOf(printed);
     expect(failures.length).toBeGreaterThan(0);
     expect(failures.join('\n')).toMatch(reason);

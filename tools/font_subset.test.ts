@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 import { glyphAt, glyphOf, readTables, subsetFont } from './font_subset';
-import { GLYPHS } from '../src/icon_font';
+import { GLYPHS } from '../src/look/icon_font';
 
 const FONT = readFileSync(
   createRequire(__filename).resolve(
@@ -85,6 +85,6 @@ test("is a well-formed font file: each table's checksum, and the file's, as the 
 test.each([
   ['a code point the font has no glyph for', [GLYPHS.search, 0x41]],
   ['one beyond the first 65,536', [0x1f600]],
-])('refuses %s', (_case, codePoints) => {
+])('refuses %s', (caseName, codePoints) => {
   expect(() => subsetFont(FONT, codePoints)).toThrow(/U\+/);
 });

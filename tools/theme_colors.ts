@@ -1,10 +1,10 @@
-// Writes src/theme_colors.ts, the app's colour table: Material's tonal-spot scheme of the seed
+// Writes src/look/theme_colors.ts, the app's colour table: Material's tonal-spot scheme of the seed
 // colour, laid onto Paper's light theme role by role. The app ships the table, not the colour
 // algorithm, which would add 160 KB to the web bundle and a scheme computed at every start.
 //
 //   npm run theme
 //
-// Run it after changing SEED_COLOR: src/theme.test.tsx checks that the table is what this writes
+// Run it after changing SEED_COLOR: src/look/theme.test.tsx checks that the table is what this writes
 // and that the theme is the scheme's, role by role.
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { promises as fs } from 'node:fs';
@@ -14,7 +14,7 @@ import type { MD3Theme } from 'react-native-paper';
 
 export const SEED_COLOR = 0xff0f6e63;
 
-export const THEME_COLORS_FILE = path.join(__dirname, '..', 'src', 'theme_colors.ts');
+export const THEME_COLORS_FILE = path.join(__dirname, '..', 'src', 'look', 'theme_colors.ts');
 
 /** '#rrggbb' of an opaque ARGB colour. */
 function hex(argb: number): string {

@@ -9,7 +9,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import { subsetFont } from './font_subset';
-import { GLYPHS, ICON_FONT_FAMILY } from '../src/icon_font';
+import { GLYPHS, ICON_FONT_FAMILY } from '../src/look/icon_font';
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
@@ -77,7 +77,7 @@ const ICON_FONT_FILE = /^MaterialIcons\.[0-9a-f]{32}\.ttf$/;
  * one does not. Its name carries its own hash, as Expo's assets do, so it may be cached for
  * good. `font-display: block` keeps the glyphs unseen for the moment the font may still take,
  * instead of drawing them in a fallback font. The app draws in the page's font and never asks
- * for the bundle's own (src/icons.tsx).
+ * for the bundle's own (src/look/icons.tsx).
  */
 async function declareIconFont(outputDir: string): Promise<void> {
   const entries = await fs.readdir(outputDir, { withFileTypes: true, recursive: true });

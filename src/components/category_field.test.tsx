@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { CATEGORIES, CategoryField, menuKey } from './category_field';
+import { CategoryField, menuKey } from './category_field';
 import { renderWithProviders } from '../../test/support/render_app';
 import { pause } from '../../test/support/waiting';
 import { LABELS } from '../messages';
+import { CATEGORIES } from '../server_access/categories';
 
 // The control that TalkBack reads: on Android the drawn input is hidden.
 const field = () => screen.getByRole('combobox', { name: LABELS.categoryField });

@@ -7,11 +7,7 @@ import { Menu, TextInput } from 'react-native-paper';
 import { LABELS } from '../messages';
 import { useHiddenBehindMenu } from './behind_menu';
 import { moveFocusTo } from './screen_focus';
-
-/** The five categories, in the order of the drop-down; each word is also the value sent. */
-export const CATEGORIES = ['preference', 'fact', 'event', 'procedure', 'person'] as const;
-
-export type Category = (typeof CATEGORIES)[number];
+import { CATEGORIES, type Category } from '../server_access/categories';
 
 interface CategoryFieldProps {
   value: Category;

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { type ApiError, AuthError, NetworkError } from '../errors';
 import { ErrorBar } from './error_bar';
 import { renderWithProviders } from '../../test/support/render_app';
 import { LABELS, MESSAGES } from '../messages';
+import { type ApiError, AuthError, NetworkError } from '../server_access/errors';
 
 /** The row's parts in drawing order: the message, then the button. */
 function rowParts(): string[] {
@@ -26,7 +26,7 @@ test.each([
   ['of one long word', MESSAGES.timedOut('GET /search?q=' + 'what+brand+of+oat+milk+'.repeat(12))],
 ])(
   'a long message %s is shown whole, may shrink below its longest word, and wraps beside the button',
-  (_kind, long) => {
+  (kind, long) => {
     renderWithProviders(<ErrorBar error={new NetworkError(long)} onOpenSettings={jest.fn()} />);
     expect(screen.getByTestId('error-bar')).toHaveStyle({ flexDirection: 'row' });
     const message = screen.getByTestId('error-bar-message');
@@ -45,7 +45,7 @@ test.each([
 test.each([
   ['an AuthError', new AuthError(MESSAGES.unauthorized)],
   ['a NetworkError', new NetworkError(MESSAGES.noServer)],
-])('%s has its message and the same enabled button, which opens Settings', (_kind, error) => {
+])('%s has its message and the same enabled button, which opens Settings', (kind, error) => {
   const onOpenSettings = jest.fn();
   renderWithProviders(<ErrorBar error={error} onOpenSettings={onOpenSettings} />);
   expect(screen.getByTestId('error-bar')).toHaveTextContent(error.message + LABELS.settingsButton, {

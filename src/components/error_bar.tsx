@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { ApiError } from '../errors';
 import { LABELS } from '../messages';
 import { LiveRegion } from './live_region';
+import type { ApiError } from '../server_access/errors';
 
 /**
  * The one way a failure is shown: its message, whole, and a way to the Settings tab, in a live

@@ -2,10 +2,10 @@
 // action, then, if the screen still exists, busy off with the answer or the error.
 import { useRef, useState } from 'react';
 
-import { serverAction } from '../actions/server_action';
-import type { KivoApi } from '../api';
-import type { ApiError } from '../errors';
 import { useScreenAlive } from './screen_alive';
+import type { KivoApi } from '../server_access/api';
+import type { ApiError } from '../server_access/errors';
+import { serverAction } from '../server_access/server_action';
 
 interface ServerRequestOptions {
   /** Busy from the first drawing, for a screen whose creation starts its first request. */

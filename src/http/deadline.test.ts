@@ -22,9 +22,9 @@ describe('a request that runs out of time', () => {
         response.write('the first ten');
       },
     ],
-  ])('with %s fails with a TimeoutError and is cancelled', async (_name, stall) => {
+  ])('with %s fails with a TimeoutError and is cancelled', async (name, stall) => {
     const closed = deferred<number>();
-    server().handle((_request, response) => {
+    server().handle((request, response) => {
       stall(response);
       void whenClosed(response).then(closed.resolve);
     });
@@ -59,7 +59,7 @@ describe('a request that runs out of time', () => {
 });
 
 test('a response that arrives in time passes through, as does a failure, neither cancelled', async () => {
-  server().handle((_request, response) => {
+  server().handle((request, response) => {
     response.writeHead(200, { 'content-type': 'text/plain' });
     response.end('in time');
   });
@@ -115,7 +115,7 @@ describe('deadlines that fall due together', () => {
     ],
   )(
     'when %s, that request still fails, the next still expires and nothing escapes the timer',
-    async (_name, work, expired, failure) => {
+    async (name, work, expired, failure) => {
       const first = deadline(work, 20, expired);
       const second = deadline(never, 20);
       holdThread(40);
@@ -129,7 +129,7 @@ describe('deadlines that fall due together', () => {
 test.each([
   ['failure', (late: ReturnType<typeof deferred<string>>) => late.reject(new Error('too late'))],
   ['success', (late: ReturnType<typeof deferred<string>>) => late.resolve('too late')],
-])('a late %s is dropped without an unhandled rejection', async (_name, settle) => {
+])('a late %s is dropped without an unhandled rejection', async (name, settle) => {
   const late = deferred<string>();
   let given: Cancellation | undefined;
   const outcome = deadline((cancel) => {

@@ -3,7 +3,7 @@ import { loopbackPerFile } from '../../test/support/loopback';
 
 let reply: { contentType: string | undefined; body: Buffer };
 
-const server = loopbackPerFile((_request, response) => {
+const server = loopbackPerFile((request, response) => {
   if (reply.contentType !== undefined) response.setHeader('content-type', reply.contentType);
   response.end(reply.body);
 });
@@ -75,6 +75,6 @@ test.each([
   ['text /plain', 'white space inside the media type', utf8('x')],
   ['text/plain, application/json', 'two joined headers', utf8('x')],
   ['text/plain; q', 'an unparseable header, even on an empty body', bytes()],
-])('%j with %s fails to decode', async (contentType, _case, body) => {
+])('%j with %s fails to decode', async (contentType, caseName, body) => {
   await expect(decoded(contentType, body)).rejects.toThrow(DecodeError);
 });

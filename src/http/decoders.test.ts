@@ -74,8 +74,8 @@ const CASES: [string, number[]][] = [
 // ASCII before a case: none, shorter than a word, a run long enough to become a slice.
 const PREFIXES = [0, 1, 3, 5, 23, 24, 25, 40].map((length) => 'k'.repeat(length));
 
-describe.each(DECODERS)('%s UTF-8', (_name, { utf8 }) => {
-  test.each(CASES)('%s: as TextDecoder, at view offsets 0–3', (_case, bytes) => {
+describe.each(DECODERS)('%s UTF-8', (name, { utf8 }) => {
+  test.each(CASES)('%s: as TextDecoder, at view offsets 0–3', (caseName, bytes) => {
     for (const prefix of PREFIXES) {
       for (const suffix of [[], [0x41], [...encode(' and then some more ASCII')]]) {
         const input = [...encode(prefix), ...bytes, ...suffix];
@@ -120,7 +120,7 @@ describe('Android UTF-8 across chunk edges', () => {
   // gaps (copied a byte at a time) and after runs long enough to become a slice of the chunk.
   const SMALL_CHUNKS = [5, 20, 33];
 
-  test.each(CASES)('%s: as TextDecoder, at every position in a chunk', (_case, bytes) => {
+  test.each(CASES)('%s: as TextDecoder, at every position in a chunk', (caseName, bytes) => {
     for (const chunk of SMALL_CHUNKS) {
       for (let prefix = 0; prefix <= chunk + 4; prefix++) {
         const input = [...encode('x'.repeat(prefix)), ...bytes, ...encode('é y'.repeat(10))];
@@ -186,7 +186,7 @@ describe('Android UTF-8 across chunk edges', () => {
   );
 });
 
-describe.each(DECODERS)('%s US-ASCII', (_name, { ascii }) => {
+describe.each(DECODERS)('%s US-ASCII', (name, { ascii }) => {
   test('fails on a byte above 127 anywhere, at any view offset', () => {
     for (const length of [1, 7, 40]) {
       for (let at = 0; at < length; at++) {
@@ -211,7 +211,7 @@ describe.each(DECODERS)('%s US-ASCII', (_name, { ascii }) => {
   });
 });
 
-describe.each(DECODERS)('%s ISO-8859-1', (_name, { latin1 }) => {
+describe.each(DECODERS)('%s ISO-8859-1', (name, { latin1 }) => {
   test('gives every byte as the character with its number, at any view offset', () => {
     fc.assert(
       fc.property(fc.uint8Array({ maxLength: 300 }), fc.nat(3), (bytes, offset) => {
@@ -223,7 +223,7 @@ describe.each(DECODERS)('%s ISO-8859-1', (_name, { latin1 }) => {
 });
 
 test('chunked ISO-8859-1 and US-ASCII join their chunks in order', () => {
-  const bytes = Uint8Array.from({ length: 1000 }, (_, k) => (k * 7) & 0x7f);
+  const bytes = Uint8Array.from({ length: 1000 }, (label, k) => (k * 7) & 0x7f);
   const text = Buffer.from(bytes).toString('latin1');
   for (const chunk of [1, 3, 64, 999, 1000]) {
     expect(decodeLatin1(bytes, chunk)).toBe(text);

@@ -64,7 +64,7 @@ const web: Platform = {
   },
   redirect: 'follow',
   // A page cannot set content-length.
-  sent: ({ 'content-length': _length, ...others }) => others,
+  sent: ({ 'content-length': length, ...others }) => others,
   cache: 'no-store',
 };
 
@@ -220,29 +220,26 @@ describe.each([android, web])('$name', (platform) => {
       'in chunks, with a wrong length beside them',
       { 'transfer-encoding': 'chunked', 'content-length': '5' },
     ],
-  ])(
-    'a body in pieces %s is read whole, bytes unchanged, headers joined',
-    async (_name, length) => {
-      fetch.answer(() => {
-        const headers = new Headers([
-          ['X-Note', 'one'],
-          ['x-note', 'two'],
-          ['content-type', 'text/plain'],
-          ...Object.entries(length),
-        ]);
-        return new Response(streamedBody(PIECES), { status: 201, headers });
-      });
-      const response = await platform.create().send(request('GET'));
+  ])('a body in pieces %s is read whole, bytes unchanged, headers joined', async (name, length) => {
+    fetch.answer(() => {
+      const headers = new Headers([
+        ['X-Note', 'one'],
+        ['x-note', 'two'],
+        ['content-type', 'text/plain'],
+        ...Object.entries(length),
+      ]);
+      return new Response(streamedBody(PIECES), { status: 201, headers });
+    });
+    const response = await platform.create().send(request('GET'));
 
-      expect(response.status).toBe(201);
-      expect(response.headers).toEqual({
-        'x-note': 'one, two',
-        'content-type': 'text/plain',
-        ...length,
-      });
-      expect(Buffer.from(response.body).equals(WHOLE)).toBe(true);
-    },
-  );
+    expect(response.status).toBe(201);
+    expect(response.headers).toEqual({
+      'x-note': 'one, two',
+      'content-type': 'text/plain',
+      ...length,
+    });
+    expect(Buffer.from(response.body).equals(WHOLE)).toBe(true);
+  });
 
   // On Android the native side has read a body that is all there before the transport asks for
   // it, its break included.
@@ -251,7 +248,7 @@ describe.each([android, web])('$name', (platform) => {
     ['with a length, broken off while it is read', { 'content-length': '1000' }, 'breaks later'],
     ['in chunks, broken off before it is read', {}, 'breaks at once'],
     ['in chunks, broken off while it is read', {}, 'breaks later'],
-  ])('a body %s is a ConnectionError, never the answer', async (_name, headers, end) => {
+  ])('a body %s is a ConnectionError, never the answer', async (name, headers, end) => {
     fetch.answer(
       () => new Response(streamedBody([PIECES[0], PIECES[1].subarray(0, 8)], end), { headers }),
     );

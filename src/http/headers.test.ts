@@ -15,7 +15,7 @@ describe('request headers', () => {
   ])(
     '%s sends lower-case names and its content-length, nothing chunked',
     async (method, body, length) => {
-      const server = await serve((_request, response) => ok(response));
+      const server = await serve((request, response) => ok(response));
       const client = createHttpClient();
       const headers = { 'Content-Type': 'application/json', Authorization: KEY };
       const url = new URL(`${server.url}/note`);
@@ -45,7 +45,7 @@ describe('request headers', () => {
     ['a line feed', 'Bearer a\nb'],
     ['an injected header', 'Bearer a\r\nx-injected: 1'],
     ['a NUL', 'Bearer a\0b'],
-  ])('a value holding %s is refused before anything is sent', async (_name, value) => {
+  ])('a value holding %s is refused before anything is sent', async (name, value) => {
     const transport = createTransport();
     const send = jest.spyOn(transport, 'send');
     const client = createClient(transport);
@@ -67,7 +67,7 @@ describe('request headers', () => {
     ['DEL', 'a\x7fb'],
     ['a lone high surrogate', 'a\ud83db'],
     ['a lone low surrogate', 'a\ude00b'],
-  ])('a value holding %s is refused', async (_name, value) => {
+  ])('a value holding %s is refused', async (name, value) => {
     const client = createHttpClient();
     await expect(client.get(new URL('http://127.0.0.1:9/'), { 'x-key': value })).rejects.toThrow(
       new InvalidHeaderError('Header x-key holds a character that HTTP cannot carry'),
@@ -81,8 +81,8 @@ describe('request headers', () => {
     ['Latin-1', 'Bearer clé', '63 6c c3 a9'],
     ['beyond one byte', 'Bearer clé-✓', '63 6c c3 a9 2d e2 9c 93'],
     ['beyond the BMP, with a tab', 'Bearer 😀\tx', 'f0 9f 98 80 09 78'],
-  ])('a value %s goes out as its UTF-8 bytes', async (_name, value, tail) => {
-    const server = await serve((_request, response) => ok(response));
+  ])('a value %s goes out as its UTF-8 bytes', async (name, value, tail) => {
+    const server = await serve((request, response) => ok(response));
     await createHttpClient().get(new URL(server.url), { authorization: value });
 
     const [sent] = server.requests;

@@ -89,7 +89,7 @@ describe('redirects', () => {
     ['to itself, the second time', { '/a': '/a' }, 2],
     ['back to an address reached later', { '/a': '/b', '/b': '/c', '/c': '/b' }, 3],
     ['to the same address with another fragment', { '/a': '/b#one', '/b': '/b#two' }, 2],
-  ])('a redirect %s is a loop', async (_name, hops: Record<string, string>, sent) => {
+  ])('a redirect %s is a loop', async (name, hops: Record<string, string>, sent) => {
     const server = await serve((request, response) =>
       redirect(response, 302, hops[request.target]),
     );
@@ -104,8 +104,8 @@ describe('redirects', () => {
   test.each([
     ['a POST answered 303 back to its own address (post, redirect, get)', 'POST', 303],
     ['a GET redirected once to its own address', 'GET', 302],
-  ] as const)('%s is followed, and the answer there decides', async (_name, method, status) => {
-    const server = await serve((_request, response) => {
+  ] as const)('%s is followed, and the answer there decides', async (name, method, status) => {
+    const server = await serve((request, response) => {
       if (server.requests.length === 1) redirect(response, status, '/note');
       else ok(response, 'stored');
     });
@@ -137,7 +137,7 @@ describe('redirects', () => {
     ['two Location lines fail', ['/a', '/b'], null],
     ['two equal Location lines fail too', ['/end', '/end'], null],
     ['one Location holding a comma is followed as it stands', ['/a,b'], '/a,b'],
-  ])('%s', async (_name, locations, followedTo) => {
+  ])('%s', async (title, locations, followedTo) => {
     const server = await serve((request, response) => {
       if (request.target !== '/start') return ok(response);
       response.writeHead(
@@ -166,7 +166,7 @@ describe('redirects', () => {
     ['UTF-8 beyond ASCII', Buffer.from('/café ☕'), '/caf%C3%A9%20%E2%98%95'],
     ['percent-encoded UTF-8', Buffer.from('/caf%C3%A9'), '/caf%C3%A9'],
     ['a byte that is no UTF-8', Buffer.from([0x2f, 0x63, 0x61, 0x66, 0xe9]), '/caf%EF%BF%BD'],
-  ])('a raw Location in %s goes where Android goes', async (_name, bytes, target) => {
+  ])('a raw Location in %s goes where Android goes', async (name, bytes, target) => {
     const server = await serve((request, response) => {
       // node:http writes each character of a header value as one byte.
       if (request.target === '/start') redirect(response, 302, bytes.toString('latin1'));
@@ -194,7 +194,7 @@ describe('redirects', () => {
     ['no scheme of the web', 'mailto:someone@example.com'],
     ['no valid URL', 'http://exa mple.com/'],
     ['an unclosed IPv6 host', 'http://[bad'],
-  ])('a Location with %s is a failed redirect', async (_name, location) => {
+  ])('a Location with %s is a failed redirect', async (name, location) => {
     const server = await redirectOnce(302, location);
     const error = await createHttpClient()
       .get(new URL(`${server.url}/start`), {})
@@ -250,14 +250,14 @@ describe('redirects', () => {
   describe('authorization', () => {
     test.each([
       ['kept on the same origin', (self: string) => `${self}/end`, true],
-      ['dropped on another port', (_self: string, other: string) => `${other}/end`, false],
+      ['dropped on another port', (selfUrl: string, other: string) => `${other}/end`, false],
       [
         'dropped on another host',
         (self: string) => `${self.replace('127.0.0.1', 'localhost')}/end`,
         false,
       ],
-    ])('is %s', async (_name, target: (self: string, other: string) => string, kept) => {
-      const other = await serve((_request, response) => ok(response));
+    ])('is %s', async (name, target: (self: string, other: string) => string, kept) => {
+      const other = await serve((request, response) => ok(response));
       const self = await serve((request, response) => {
         if (request.target === '/start') redirect(response, 302, target(self.url, other.url));
         else ok(response);
@@ -271,8 +271,8 @@ describe('redirects', () => {
     });
 
     test('stays dropped after a redirect back to the first origin', async () => {
-      const other = await serve((_request, response) => ok(response));
-      const self = await serve((_request, response) => ok(response));
+      const other = await serve((request, response) => ok(response));
+      const self = await serve((request, response) => ok(response));
       other.handle((request, response) => {
         if (request.target === '/away') redirect(response, 302, `${self.url}/back`);
         else ok(response);

@@ -184,7 +184,9 @@ describe('a compressed answer, which OkHttp decompresses', () => {
   // Hex digests compress little, so half of the compressed bytes already decode to a part.
   const ORIGINAL = Buffer.from(
     JSON.stringify(
-      Array.from({ length: 60 }, (_, i) => createHash('sha256').update(String(i)).digest('hex')),
+      Array.from({ length: 60 }, (label, i) =>
+        createHash('sha256').update(String(i)).digest('hex'),
+      ),
     ),
   );
   const COMPRESS = { gzip: zlib.gzipSync, br: zlib.brotliCompressSync };
@@ -196,7 +198,7 @@ describe('a compressed answer, which OkHttp decompresses', () => {
     ['gzip, cut before the first read', 'gzip', 'breaks at once', ConnectionError],
     ['br, cut before the first read', 'br', 'breaks at once', ConnectionError],
     ['gzip, cut while it is read', 'gzip', 'breaks later', ConnectionError],
-  ])('%s', async (_name, encoding, end, outcome) => {
+  ])('%s', async (name, encoding, end, outcome) => {
     const compressed = COMPRESS[encoding](ORIGINAL);
     const sent = end === 'whole' ? compressed : compressed.subarray(0, compressed.length >> 1);
     network.answer(
@@ -248,7 +250,7 @@ describe("the answer's headers, through React Native's Headers", () => {
       null,
     ],
     ['one Location holding ", " is followed as it stands', [['Location', '/a, /b']], '/a,%20/b'],
-  ])('%s', async (_name, lines, followedTo) => {
+  ])('%s', async (title, lines, followedTo) => {
     network.answer((call) =>
       new URL(call.url).pathname === '/start'
         ? withHeaderLines(new Response(null, { status: 302 }), lines)
@@ -293,7 +295,7 @@ describe('refused before fetch is called', () => {
     ['a character beyond one byte', 'Bearer ✓'],
     ['UTF-8 bytes, one character each', Buffer.from('Bearer clé-✓').toString('latin1')],
     ['DEL', 'Bearer a\x7fb'],
-  ])('a value holding %s', async (_name, value) => {
+  ])('a value holding %s', async (name, value) => {
     const sending = createTransport().send(get('http://memory.example/', { authorization: value }));
     await expect(sending).rejects.toThrow(
       new InvalidHeaderError('Header authorization holds a character beyond printable ASCII'),

@@ -136,7 +136,7 @@ describe('kept-alive connections', () => {
 describe('responses and transport failures', () => {
   test('gives status, lower-case headers joined with ", " and the whole body', async () => {
     const body = Buffer.alloc(300_000, 'x');
-    const server = await serve((_request, response) => {
+    const server = await serve((request, response) => {
       response.writeHead(201, [
         ['X-Note', 'one'],
         ['x-note', 'two'],
@@ -159,7 +159,7 @@ describe('responses and transport failures', () => {
   });
 
   test('a refused connection is a ConnectionError that names no header value', async () => {
-    const server = await serve((_request, response) => ok(response));
+    const server = await serve((request, response) => ok(response));
     const url = new URL(server.url);
     await server.close();
     const error = await createHttpClient()
@@ -173,8 +173,8 @@ describe('responses and transport failures', () => {
   test.each([
     ['its content-length', { 'content-length': '100' }],
     ['the end of its chunks', { 'transfer-encoding': 'chunked' }],
-  ])('a body cut off before %s is a ConnectionError', async (_name, headers) => {
-    const server = await serve((_request, response) => {
+  ])('a body cut off before %s is a ConnectionError', async (name, headers) => {
+    const server = await serve((request, response) => {
       response.writeHead(200, headers);
       response.write('0123456789');
       setTimeout(() => response.socket?.destroy(), 20);
@@ -183,7 +183,7 @@ describe('responses and transport failures', () => {
   });
 
   test('a failed TLS handshake is a TlsError', async () => {
-    const server = await serve((_request, response) => ok(response));
+    const server = await serve((request, response) => ok(response));
     const url = new URL(server.url.replace('http:', 'https:'));
     await expect(createHttpClient().get(url, {})).rejects.toThrow(TlsError);
   });
@@ -217,7 +217,7 @@ describe('responses and transport failures', () => {
     );
     const server = https.createServer(
       { key: readFileSync(key), cert: readFileSync(cert), ...options },
-      (_request, response) => ok(response),
+      (request, response) => ok(response),
     );
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     return {

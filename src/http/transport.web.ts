@@ -11,7 +11,7 @@ export function createTransport(): Transport {
   return {
     followsRedirects: true,
     async send({ method, url, headers, body, cancel }) {
-      const { 'content-length': _browserSetsIt, ...sent } = headers;
+      const { 'content-length': browserSetsIt, ...sent } = headers;
       let response: Response;
       try {
         response = await fetch(url.href, {

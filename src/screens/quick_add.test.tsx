@@ -18,8 +18,8 @@ freshStorePerTest();
 /** Holds the server's answers until `release`, which answers with 201. */
 function holdAnswers() {
   const gate = deferred();
-  server().handle((_request, response) => {
-    void gate.promise.then(() => answer('ok', 201)(_request, response));
+  server().handle((request, response) => {
+    void gate.promise.then(() => answer('ok', 201)(request, response));
   });
   return gate.resolve;
 }
@@ -116,7 +116,7 @@ describe('a successful save', () => {
   test.each([
     ['title trimmed, body as typed', '  \u00a0Milk run\t ', '\n  two\n\nlines  \n', 'Milk run'],
     ['an empty body', 'Tea', '', 'Tea'],
-  ])('sends the note: %s', async (_case, title, body, sentTitle) => {
+  ])('sends the note: %s', async (caseName, title, body, sentTitle) => {
     await configure(server().url, 'test-key');
     await showQuickAdd();
     await chooseCategory('procedure');
@@ -183,7 +183,7 @@ describe('a successful save', () => {
     ['body', () => fireEvent.changeText(bodyField(), 'more to say'), '', 'more to say'],
   ])(
     'keeps what was typed into the %s while the note was on its way',
-    async (_field, edit, title, body) => {
+    async (field, edit, title, body) => {
       await configure(server().url, 'test-key');
       await showQuickAdd();
       const release = holdAnswers();

@@ -1,8 +1,8 @@
 // The Add tab: a note of a title, one of five categories and a body, sent to the server on Save.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { type Category, CategoryField } from '../components/category_field';
+import { CategoryField } from '../components/category_field';
 import { ErrorBar } from '../components/error_bar';
 import { SAVE_CLEARANCE } from '../components/form_layout';
 import { FormColumn } from '../components/keyboard_aware';
@@ -10,9 +10,11 @@ import { LabelledField } from '../components/labelled_field';
 import { SaveButton } from '../components/save_button';
 import { ScreenFrame } from '../components/screen_frame';
 import { StatusLine } from '../components/status_line';
+import { useFieldText } from '../hooks/field_text';
 import { useServerRequest } from '../hooks/server_request';
 import { LABELS, MESSAGES } from '../messages';
-import { trimInput } from '../text';
+import { type Category } from '../server_access/categories';
+import { trimInput } from '../server_access/text';
 
 const BODY_LINES = 5;
 const BODY_LINE_HEIGHT = 24;
@@ -20,17 +22,6 @@ const BODY_LINE_HEIGHT = 24;
 const BODY_HEIGHT = BODY_LINES * BODY_LINE_HEIGHT + 36;
 // With the caret on the Body's first line, its other lines and Save stay above the keyboard.
 const BODY_KEEP_IN_VIEW = (BODY_LINES - 1) * BODY_LINE_HEIGHT + SAVE_CLEARANCE;
-
-/** A field's text for drawing, and the same text in a ref for work that reads it later. */
-function useFieldText<T extends string>(initial: T) {
-  const [text, setText] = useState<T>(initial);
-  const latest = useRef<T>(initial);
-  const set = (next: T) => {
-    latest.current = next;
-    setText(next);
-  };
-  return [text, set, latest] as const;
-}
 
 export function QuickAddScreen({ onOpenSettings }: { onOpenSettings: () => void }) {
   // The refs outlive the screen: a save whose settings load after the screen is gone still

@@ -169,7 +169,7 @@ describe('overlapping runs', () => {
   test.each([
     ['the first', [0, 1]],
     ['the second', [1, 0]],
-  ])('%s completing first ends busy; the last success is shown', async (_name, order) => {
+  ])('%s completing first ends busy; the last success is shown', async (name, order) => {
     // The second run starts from the keyboard.
     const held = await twoRunsHeld(submit);
     expect(searchTargets()).toEqual(['/search?q=one', '/search?q=two']);
@@ -215,14 +215,14 @@ describe('failures a person is shown', () => {
       'an undecodable answer',
       async () => {
         await configure(server().url);
-        server().handle((_request, response) => {
+        server().handle((request, response) => {
           response.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' });
           response.end(Buffer.from([0xff, 0xfe]));
         });
       },
       MESSAGES.undecodable,
     ],
-  ])('%s', async (_name, arrange, message) => {
+  ])('%s', async (name, arrange, message) => {
     await arrange();
     renderSearch();
     type('apple');

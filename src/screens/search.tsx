@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { ProgressBar, TextInput } from 'react-native-paper';
 
-import { AnswerText } from '../components/answer_text';
+import { AnswerText } from '../components/answer/answer_text';
 import { ErrorBar } from '../components/error_bar';
 import { LabelledField } from '../components/labelled_field';
 import { ScreenFrame } from '../components/screen_frame';
 import { Inset } from '../components/screen_inset';
 import { useServerRequest } from '../hooks/server_request';
 import { LABELS } from '../messages';
-import { trimInput } from '../text';
+import { trimInput } from '../server_access/text';
 
 // Between the field's underline and what comes below it: the progress bar, the error row, the
 // answer.

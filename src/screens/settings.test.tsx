@@ -36,7 +36,7 @@ describe('the fields when the screen is created', () => {
       ' http://10.0.2.2:8080/base/ ',
       ' k 123 ',
     ],
-  ])('%s', async (_case, values, shownUrl, shownKey) => {
+  ])('%s', async (caseName, values, shownUrl, shownKey) => {
     await storeValues(values);
     await showSettings();
 

@@ -8,7 +8,7 @@ import { answer, loopbackPerFile } from '../../test/support/loopback';
 import { renderApp, renderWithProviders } from '../../test/support/render_app';
 import { configure, freshStorePerTest } from '../../test/support/store';
 import { pause } from '../../test/support/waiting';
-import { splitAnswer } from '../components/answer_pieces';
+import { splitAnswer } from '../components/answer/answer_pieces';
 import { LABELS, MESSAGES } from '../messages';
 
 const server = loopbackPerFile();
@@ -137,7 +137,7 @@ describe('overlapping loads', () => {
   test.each([
     ['the first', [0, 1]],
     ['the second', [1, 0]],
-  ])('%s completing first ends loading; the last success is shown', async (_name, order) => {
+  ])('%s completing first ends loading; the last success is shown', async (name, order) => {
     const held = await firstLoadHeld();
     refresh();
     await held.untilArrived(2);
@@ -169,7 +169,7 @@ describe('pull to refresh', () => {
     ['fails', 500, ''],
   ])(
     'keeps its indicator until its own load %s, even when an earlier load ends first',
-    async (_outcome, status, body) => {
+    async (outcome, status, body) => {
       const held = await firstLoadHeld();
       expect(pullIndicatorShown()).toBe(false);
 

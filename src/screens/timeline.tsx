@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { RefreshControl } from 'react-native';
 import { Appbar, ProgressBar } from 'react-native-paper';
 
-import { AnswerText } from '../components/answer_text';
+import { AnswerText } from '../components/answer/answer_text';
 import { ErrorBar } from '../components/error_bar';
 import { ScreenFrame } from '../components/screen_frame';
 import { Inset } from '../components/screen_inset';

@@ -9,7 +9,7 @@ import type { App } from './app';
 import { expectAccessible } from './axe';
 import { appTest, inFreshProfile, setUpSuite } from './harness';
 import { startHoldingServer } from './holding_server';
-import { GLYPHS } from '../../src/icon_font';
+import { GLYPHS } from '../../src/look/icon_font';
 import { MESSAGES } from '../../src/messages';
 
 const API_KEY = 'layout-secret-KEY-789';

@@ -103,7 +103,7 @@ describe('time-outs', { concurrency: true }, () => {
         MESSAGES.timedOut('GET /timeline'),
       );
       await app.expectText('timeline-text', 'answer 2');
-      const never = new Promise<never>((_resolve, reject) => {
+      const never = new Promise<never>((resolve, reject) => {
         setTimeout(() => reject(new Error('the hung request was never let go')), 3_000).unref();
       });
       const cancelledAfter = (await Promise.race([letGo.promise, never])) - hungAt;

@@ -32,7 +32,7 @@ const TEXT = { 'content-type': 'text/plain; charset=utf-8' };
 
 /** Answers every request with the status and a UTF-8 text body. */
 export function answer(body: string, status = 200): Handler {
-  return (_request, response) => {
+  return (request, response) => {
     response.writeHead(status, TEXT);
     response.end(body);
   };

@@ -4,7 +4,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { format } from 'node:util';
 import { type ReactElement, StrictMode } from 'react';
 
-import { loadIconFont } from '../../src/icons';
+import { loadIconFont } from '../../src/look/icons';
 import { AppProviders, KivoApp } from '../../src/main';
 
 // React Native's Animated looks up native views with findNodeHandle, which StrictMode reports on

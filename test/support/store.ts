@@ -1,7 +1,7 @@
 // The secure store in tests: the in-memory store that Node uses, filled, read back, and held.
 import { deferred } from './waiting';
 import { resetMemoryStore, secureStore } from '../../src/platform/secure_store';
-import { KivoConfig } from '../../src/settings';
+import { KivoConfig } from '../../src/server_access/settings';
 
 /** Before each test of the calling file the store is empty; after it, no spy is left on it. */
 export function freshStorePerTest(): void {

@@ -1,9 +1,9 @@
 // The bearer key as the app sends it, against the memory server's check.
 import { createMemoryServer } from './server';
-import { KivoApi } from '../../src/api';
-import { AuthError } from '../../src/errors';
 import { createHttpClient } from '../../src/http';
-import { KivoConfig } from '../../src/settings';
+import { KivoApi } from '../../src/server_access/api';
+import { AuthError } from '../../src/server_access/errors';
+import { KivoConfig } from '../../src/server_access/settings';
 
 test('the key clé-✓ authenticates against the memory server', async () => {
   const memory = createMemoryServer({ db: ':memory:', quiet: true, apiKey: 'clé-✓' });

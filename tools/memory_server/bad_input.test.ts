@@ -58,7 +58,7 @@ describe('a note the server refuses', () => {
       'bytes that are not UTF-8',
       Buffer.from([...Buffer.from('{"title":"'), 0xff, ...Buffer.from('"}')]),
     ],
-  ])('%s → 400', async (_case, body) => {
+  ])('%s → 400', async (caseName, body) => {
     const answer = await fixture.postNote(body);
 
     expect(answer.status).toBe(400);
@@ -143,7 +143,7 @@ describe('the 1 MiB body limit', () => {
   test.each([
     ['declared in content-length', false],
     ['sent chunked', true],
-  ])('a body one byte over, %s, → 413', async (_case, chunked) => {
+  ])('a body one byte over, %s, → 413', async (caseName, chunked) => {
     expect(await postInPieces(noteOfSize(MAX_BODY_BYTES + 1), chunked)).toBe(413);
     await expectStillServing();
   });

@@ -30,6 +30,6 @@ test.each([
   ['no port', '127.0.0.1', reached('127.0.0.1', 8787), false],
   ['another address of the machine', '127.0.0.2:8787', reached('127.0.0.1', 8787), false],
   ['no Host header', undefined, reached('127.0.0.1', 8787), false],
-])('%s: %s → %s', (_case, host, socket, own) => {
+])('%s: %s → %s', (caseName, host, socket, own) => {
   expect(isOwnHost(host, socket)).toBe(own);
 });

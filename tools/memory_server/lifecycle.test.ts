@@ -37,7 +37,7 @@ describe('on a database file', () => {
   test.each([
     ['a new file', false],
     ['a file others could read before', true],
-  ])('%s and its -wal and -shm files are readable by their owner alone', async (_case, old) => {
+  ])('%s and its -wal and -shm files are readable by their owner alone', async (caseName, old) => {
     if (old) {
       const earlier = new DatabaseSync(file);
       earlier.close();

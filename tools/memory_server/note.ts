@@ -1,6 +1,7 @@
 // Checks the body of a note request before anything is stored.
 import { HttpError } from './respond';
-import { CATEGORIES, type Category, type NewNote } from './store';
+import type { NewNote } from './store';
+import { CATEGORIES, type Category } from '../../src/server_access/categories';
 
 // JavaScript's \s is Unicode White_Space plus U+FEFF, except U+0085.
 const VISIBLE = /[^\s\u0085]/;

@@ -102,7 +102,7 @@ describe('the three endpoints', () => {
       ['no match', 'otter', []],
       ['an empty query', '', []],
       ['a blank query', '+++', []],
-    ])('%s (q=%s)', async (_case, encoded, expected) => {
+    ])('%s (q=%s)', async (caseName, encoded, expected) => {
       const answer = await fixture.get(`/search?q=${encoded}`);
 
       expect(answer.status).toBe(200);
@@ -135,7 +135,7 @@ describe('the bearer key', () => {
     ['the key without a scheme', 401, { authorization: wireKey }],
     ['the right key', 200, { authorization: `Bearer ${wireKey}` }],
     ['the right key, scheme in lower case', 200, { authorization: `bearer ${wireKey}` }],
-  ])('%s → %i', async (_case, status, headers) => {
+  ])('%s → %i', async (caseName, status, headers) => {
     const answer = await fixture.get('/timeline', headers);
 
     expect(answer.status).toBe(status);
@@ -241,7 +241,7 @@ describe('without a key', () => {
     ['the address without its port', () => '127.0.0.1', 421],
     ['the address and port', () => `127.0.0.1:${port}`, 200],
     ['localhost and the port', () => `localhost:${port}`, 200],
-  ])('a request with the Host of %s → %i', async (_case, host, status) => {
+  ])('a request with the Host of %s → %i', async (caseName, host, status) => {
     const timeline = await fixture.get('/timeline', { host: host() });
     const note = await fixture.postNote(
       { title: `to ${host()}`, body: '', category: 'fact' },

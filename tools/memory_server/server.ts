@@ -38,13 +38,13 @@ function routes(store: NoteStore, open: boolean): Map<string, Route> {
   return new Map<string, Route>([
     [
       '/timeline',
-      { method: 'GET', answer: (_request, response) => sendJson(response, 200, store.timeline()) },
+      { method: 'GET', answer: (request, response) => sendJson(response, 200, store.timeline()) },
     ],
     [
       '/search',
       {
         method: 'GET',
-        answer: (_request, response, query) => {
+        answer: (request, response, query) => {
           const q = new URLSearchParams(query).get('q') ?? '';
           sendJson(response, 200, store.search(q));
         },

@@ -3,8 +3,7 @@
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import { DatabaseSync, type SQLOutputValue } from 'node:sqlite';
 
-export const CATEGORIES = ['preference', 'fact', 'event', 'procedure', 'person'] as const;
-export type Category = (typeof CATEGORIES)[number];
+import type { Category } from '../../src/server_access/categories';
 
 export interface NewNote {
   title: string;

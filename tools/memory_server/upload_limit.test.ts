@@ -2,10 +2,10 @@ import http from 'node:http';
 import net from 'node:net';
 
 import { DRAIN_MAX_BYTES, DRAIN_MAX_MS, MAX_BODY_BYTES } from './respond';
-import { KivoApi } from '../../src/api';
 import { createHttpClient } from '../../src/http';
 import { MESSAGES } from '../../src/messages';
-import { KivoConfig } from '../../src/settings';
+import { KivoApi } from '../../src/server_access/api';
+import { KivoConfig } from '../../src/server_access/settings';
 import { request } from '../../test/support/http_request';
 import { type Fixture, startCommandLine, startFixture } from '../../test/support/memory_server';
 
@@ -127,7 +127,7 @@ describe('the connection after an answer', () => {
     ['sent chunked', true],
   ])(
     'a 2 MiB note %s is answered 413, then read to its end before a clean close',
-    async (_case, chunked) => {
+    async (caseName, chunked) => {
       const { answer, error, sentBeforeEnd } = await upload(2 * MiB, chunked);
 
       expect(answer).toMatch(/^HTTP\/1\.1 413 .*\r\n[^]*connection: close\r\n/);

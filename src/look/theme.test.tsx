@@ -12,8 +12,8 @@ import { Appearance } from 'react-native';
 import { type MD3Theme, useTheme } from 'react-native-paper';
 
 import { kivoTheme } from './theme';
-import { renderWithProviders } from '../test/support/render_app';
-import { SEED_COLOR, THEME_COLORS_FILE, themeColorsSource } from '../tools/theme_colors';
+import { renderWithProviders } from '../../test/support/render_app';
+import { SEED_COLOR, THEME_COLORS_FILE, themeColorsSource } from '../../tools/theme_colors';
 
 const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), false, 0);
 
@@ -134,7 +134,7 @@ test('the app stays light when the platform is in dark mode', () => {
 // theme's: a change of seed colour must not leave them behind.
 describe("the web page's own colours", () => {
   const { colors } = kivoTheme;
-  const root = path.resolve(__dirname, '..');
+  const root = path.resolve(__dirname, '..', '..');
   const read = (file: string) => readFileSync(path.join(root, file), 'utf8');
 
   test('the page template paints the theme background before the app is drawn', () => {

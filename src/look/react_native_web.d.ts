@@ -1,4 +1,4 @@
-// The one member of react-native-web that kivO reaches by name (src/list_tasks.web.ts); the
+// The one member of react-native-web that kivO reaches by name (list_tasks.web.ts); the
 // library ships no types of its own.
 declare module 'react-native-web' {
   export const InteractionManager: { setDeadline(deadline: number): void };

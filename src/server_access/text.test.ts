@@ -18,7 +18,7 @@ const mixedText = fc.string({ unit: fc.oneof(edgeSpace, codePoint) });
 describe('trimInput', () => {
   test.each(EDGE_SPACES.map((space) => [space.codePointAt(0)!.toString(16), space]))(
     'removes U+%s at both ends and keeps it inside',
-    (_hex, space) => {
+    (hex, space) => {
       expect(trimInput(space + space + 'a' + space + 'b' + space)).toBe('a' + space + 'b');
     },
   );
@@ -28,7 +28,7 @@ describe('trimInput', () => {
     ['Mongolian vowel separator U+180E', '\u180E'],
     ['NUL', '\u0000'],
     ['word joiner U+2060', '\u2060'],
-  ])('keeps %s, which is not white space', (_name, char) => {
+  ])('keeps %s, which is not white space', (name, char) => {
     expect(trimInput(char + 'x' + char)).toBe(char + 'x' + char);
   });
 

@@ -154,7 +154,7 @@ test.each<[string, string, AnswerPiece[]]>([
       { text: '\r\n'.repeat(905), end: '' },
     ],
   ],
-])('%s', (_name, text, pieces) => {
+])('%s', (name, text, pieces) => {
   expect(splitAnswer(text)).toEqual(pieces);
 });
 

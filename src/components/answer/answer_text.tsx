@@ -15,7 +15,7 @@ import { Text } from 'react-native-paper';
 
 import { type AnswerPiece, splitAnswer } from './answer_pieces';
 import { PieceMetrics } from './piece_metrics';
-import { SCREEN_INSET } from './screen_inset';
+import { SCREEN_INSET } from '../screen_inset';
 
 export interface AnswerTextProps {
   text: string;
@@ -100,7 +100,7 @@ export function AnswerText({ text, pieceTestID, testID, header, refreshControl }
     [metrics, placeAgain],
   );
   const getItemLayout = useCallback(
-    (_data: ArrayLike<AnswerPiece> | null | undefined, index: number) => metrics.layout(index),
+    (data: ArrayLike<AnswerPiece> | null | undefined, index: number) => metrics.layout(index),
     [metrics],
   );
   const renderPiece: ListRenderItem<AnswerPiece> = useCallback(

@@ -11,13 +11,13 @@ import {
   RedirectError,
   TimeoutError,
   TlsError,
-} from './http';
-import { createClient } from './http/client';
-import { createTransport } from './http/transport.native';
-import { MESSAGES } from './messages';
+} from '../http';
+import { createClient } from '../http/client';
+import { createTransport } from '../http/transport.native';
+import { MESSAGES } from '../messages';
 import { KivoConfig } from './settings';
-import { installAndroidNetwork } from '../test/support/fake_expo_fetch';
-import { streamedBody } from '../test/support/fake_fetch';
+import { installAndroidNetwork } from '../../test/support/fake_expo_fetch';
+import { streamedBody } from '../../test/support/fake_fetch';
 
 describe('toApiError', () => {
   test.each([
@@ -52,7 +52,7 @@ describe('toApiError', () => {
     ['another HTTP failure', new HttpError('odd'), MESSAGES.otherFailure('odd')],
     ['any other error', new TypeError('boom'), MESSAGES.otherFailure('boom')],
     ['a thrown string', 'a bare string', MESSAGES.otherFailure('a bare string')],
-  ])('%s becomes a NetworkError with its text', (_name, error, message) => {
+  ])('%s becomes a NetworkError with its text', (name, error, message) => {
     const shown = toApiError(error);
     expect(shown).toBeInstanceOf(NetworkError);
     expect(shown.message).toBe(message);
@@ -83,7 +83,7 @@ describe('toApiError', () => {
     ],
     ['a key counted in code points', '🔑🔑🔑🔑🔑🔑🔑', 'got 🔑🔑🔑🔑🔑🔑🔑', 'got 🔑🔑🔑🔑🔑🔑🔑'],
     ['no key', '', 'intact', 'intact'],
-  ])('redaction: %s', (_case, key, message, shown) => {
+  ])('redaction: %s', (caseName, key, message, shown) => {
     expect(toApiError(new Error(message), key).message).toBe(MESSAGES.otherFailure(shown));
   });
 });
@@ -97,7 +97,7 @@ describe('an answer cut before its first read, on Android', () => {
   test.each([
     ['in chunks', TIMELINE.subarray(0, 100), { 'transfer-encoding': 'chunked' }],
     ['compressed', GZIPPED.subarray(0, GZIPPED.length >> 1), { 'content-encoding': 'gzip' }],
-  ])('%s, tells the user "Cannot reach…"', async (_case, sent, headers) => {
+  ])('%s, tells the user "Cannot reach…"', async (caseName, sent, headers) => {
     const network = installAndroidNetwork();
     network.answer(
       () =>

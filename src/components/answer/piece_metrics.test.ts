@@ -1,10 +1,9 @@
 import { PieceMetrics } from './piece_metrics';
 
 const offsets = (metrics: PieceMetrics, count: number) =>
-  Array.from({ length: count }, (_, index) => metrics.layout(index)).map(({ offset, length }) => [
-    offset,
-    length,
-  ]);
+  Array.from({ length: count }, (label, index) => metrics.layout(index)).map(
+    ({ offset, length }) => [offset, length],
+  );
 
 test('pieces never drawn are placed by their length at the guessed height per character', () => {
   const metrics = new PieceMetrics([100, 50, 0, 200], 0.5);

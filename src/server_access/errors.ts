@@ -6,8 +6,8 @@ import {
   InvalidUrlError,
   RedirectError,
   TlsError,
-} from './http';
-import { MESSAGES } from './messages';
+} from '../http';
+import { MESSAGES } from '../messages';
 
 /** A failure shown to the user: its message is all it carries. */
 export class ApiError extends Error {

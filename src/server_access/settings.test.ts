@@ -1,8 +1,8 @@
 import { ApiError } from './errors';
-import { secureStore } from './platform/secure_store';
 import { KivoConfig } from './settings';
-import { freshStorePerTest, storedSettings, storeValues } from '../test/support/store';
-import { deferred } from '../test/support/waiting';
+import { freshStorePerTest, storedSettings, storeValues } from '../../test/support/store';
+import { deferred } from '../../test/support/waiting';
+import { secureStore } from '../platform/secure_store';
 
 function storeSpies() {
   return {
@@ -30,7 +30,7 @@ describe('KivoConfig.load', () => {
       ['  h.example:8080/base//  ', ' k\tey '],
       ['server_url', 'api_key'],
     ],
-  ])('with %s', async (_case, stored, expected, reads) => {
+  ])('with %s', async (caseName, stored, expected, reads) => {
     await storeValues(stored);
     const { getItem } = storeSpies();
 

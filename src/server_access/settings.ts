@@ -1,5 +1,5 @@
 // The two connection settings, kept in the platform's secure store.
-import { secureStore } from './platform/secure_store';
+import { secureStore } from '../platform/secure_store';
 
 const SERVER_URL_KEY = 'server_url';
 const API_KEY_KEY = 'api_key';

@@ -1,4 +1,5 @@
 // The API client: the three requests to the memory server.
+import type { Category } from './categories';
 import { statusError, timeoutError } from './errors';
 import {
   type Cancellation,
@@ -9,7 +10,7 @@ import {
   type HttpResponse,
   parseRequestUrl,
   REQUEST_DEADLINE_MS,
-} from './http';
+} from '../http';
 import type { KivoConfig } from './settings';
 import { encodeQuery, noteBody } from './text';
 
@@ -28,7 +29,7 @@ export class KivoApi {
     return this._get('/search?q=' + encodeQuery(query));
   }
 
-  async addNote(title: string, body: string, category: string): Promise<string> {
+  async addNote(title: string, body: string, category: Category): Promise<string> {
     const url = parseRequestUrl(this._base, '/note');
     const headers = this._headers;
     const note = noteBody(title, body, category);

@@ -1,6 +1,6 @@
+import { ApiError, NetworkError } from './errors';
 import { answer, loopbackPerFile, refusedAddress } from '../../test/support/loopback';
 import { configure, freshStorePerTest } from '../../test/support/store';
-import { ApiError, NetworkError } from '../errors';
 import { MESSAGES } from '../messages';
 import { serverAction } from './server_action';
 import { secureStore } from '../platform/secure_store';

@@ -1,11 +1,11 @@
 // The road every server action takes: fresh settings, a new client, one call, and every failure
 // mapped (by ../errors) to the message a person sees. Free of React so plain Node tests can run
 // it; the screens' request hook is ../hooks/server_request.
-import { KivoApi } from '../api';
-import { NetworkError, toApiError } from '../errors';
+import { KivoApi } from './api';
+import { NetworkError, toApiError } from './errors';
 import { createHttpClient } from '../http';
 import { MESSAGES } from '../messages';
-import { KivoConfig } from '../settings';
+import { KivoConfig } from './settings';
 
 /**
  * Loads the settings afresh, makes a KivoApi with a new client and awaits `call` on it.

@@ -9,15 +9,15 @@ import {
   InvalidHeaderError,
   InvalidUrlError,
   RedirectError,
-} from './http';
-import { MESSAGES } from './messages';
+} from '../http';
+import { MESSAGES } from '../messages';
 import { KivoConfig } from './settings';
 import {
   type Handler,
   loopbackPerFile,
   refusedAddress,
   startLoopback,
-} from '../test/support/loopback';
+} from '../../test/support/loopback';
 
 const KEY = 'kivo-test-key-7Qx';
 const OUR_HEADERS = ['authorization', 'content-length', 'content-type'];
@@ -41,7 +41,7 @@ function reply(
   headers: http.OutgoingHttpHeaders = {},
   body: string | Buffer = '',
 ): Handler {
-  return (_request, response) => {
+  return (request, response) => {
     response.writeHead(status, headers);
     response.end(body);
   };
@@ -75,7 +75,7 @@ describe('request headers on the wire', () => {
       [name, 'with a key', ...rest, KEY] as const,
       [name, 'without a key', ...rest, ''] as const,
     ]),
-  )('%s %s', async (_name, _keyCase, call, method, target, length, apiKey) => {
+  )('%s %s', async (title, keyCase, call, method, target, length, apiKey) => {
     await call(apiFor(server().url, apiKey));
     const [request] = server().requests;
 
@@ -145,7 +145,7 @@ describe('statuses', () => {
   const undecodable = (status: number) =>
     reply(status, { 'content-type': 'text/plain; charset=us-ascii' }, Buffer.from([0xff, 0xfe]));
 
-  test.each(ALL_THREE)('401 is an AuthError on %s, whatever the body', async (_name, call) => {
+  test.each(ALL_THREE)('401 is an AuthError on %s, whatever the body', async (name, call) => {
     for (const handler of [
       undecodable(401),
       reply(401, { 'content-type': 'application/json' }, '{"ok":true}'),
@@ -169,7 +169,7 @@ describe('statuses', () => {
     ['search', search, 500],
     ['addNote', addNote, 500],
     ['timeline', timeline, 404],
-  ])('%s answered %i fails with its status, body unread', async (_name, call, status) => {
+  ])('%s answered %i fails with its status, body unread', async (name, call, status) => {
     server().handle(undecodable(status));
     const error = await failureOf(call(apiFor(server().url)));
     expect(error).toBeInstanceOf(NetworkError);
@@ -182,7 +182,7 @@ describe('statuses', () => {
     ['search', search, 200],
     ['addNote', addNote, 200],
     ['addNote', addNote, 201],
-  ])('%s answered %i yields the body', async (_name, call, status) => {
+  ])('%s answered %i yields the body', async (name, call, status) => {
     server().handle(reply(status, { 'content-type': 'text/plain' }, 'the answer'));
     await expect(call(apiFor(server().url))).resolves.toBe('the answer');
   });
@@ -191,8 +191,8 @@ describe('statuses', () => {
     ['an empty 200', {}, Buffer.alloc(0), ''],
     ['JSON without a charset, as UTF-8', { 'content-type': 'application/json' }, 'é', 'é'],
     ['plain text without a charset, byte by byte', { 'content-type': 'text/plain' }, 'é', 'Ã©'],
-  ])('the body of %s is decoded', async (_name, headers, body, text) => {
-    server().handle((_request, response) => {
+  ])('the body of %s is decoded', async (name, headers, body, text) => {
+    server().handle((request, response) => {
       response.writeHead(200, headers);
       response.end(body);
     });
@@ -241,7 +241,7 @@ describe('failures that are not ApiErrors pass out unchanged', () => {
     ],
     ['a key with a bare LF', () => server().url, `${KEY}\nmore`, InvalidHeaderError],
     ['a key with NUL', () => server().url, `${KEY}\u0000`, InvalidHeaderError],
-  ])('%s', async (_name, serverUrl, apiKey, kind) => {
+  ])('%s', async (name, serverUrl, apiKey, kind) => {
     const url = await serverUrl();
     for (const [, call] of ALL_THREE) {
       const error = await failureOf(call(apiFor(url, apiKey)));
@@ -265,7 +265,7 @@ describe('failures that are not ApiErrors pass out unchanged', () => {
       RedirectError,
     ],
     ['a redirect to an ftp: Location', reply(302, { location: 'ftp://127.0.0.1/' }), RedirectError],
-  ])('%s', async (_name, handler, kind) => {
+  ])('%s', async (name, handler, kind) => {
     server().handle(handler);
     const error = await failureOf(timeline(apiFor(server().url)));
     expect(error).toBeInstanceOf(kind);
@@ -283,9 +283,9 @@ describe('time-outs', () => {
     ['addNote', addNote, MESSAGES.timedOut('POST /note')],
   ])(
     '%s whose status line comes at once but whose body never ends is cancelled',
-    async (_name, call, message) => {
+    async (name, call, message) => {
       let letGo: Promise<number> | undefined;
-      const stalled = await startLoopback((_request, response) => {
+      const stalled = await startLoopback((request, response) => {
         response.writeHead(200, { 'content-type': 'text/plain', 'content-length': '100' });
         response.write('the first few bytes');
         letGo = new Promise((resolve) => response.on('close', () => resolve(Date.now())));
