@@ -1,8 +1,8 @@
 /**
  * Cancels one request, once: the deadline cancels it when its time has run out. A transport on
  * fetch hands fetch `signal`; the Node transport listens with `onCancel`. Under Node an
- * AbortSignal and a listener on it cost some 30 µs a request, a tenth of a small GET, so the
- * signal is only made when a transport asks for it.
+ * AbortSignal and a listener on it are a large part of a small GET's time, so the signal is only
+ * made when a transport asks for it.
  */
 export class Cancellation {
   private controller: AbortController | undefined;

@@ -6,9 +6,8 @@
 import { DecodeError } from './types';
 
 /**
- * Bytes per String.fromCharCode.apply call. Hermes fails somewhere between 512 K and 1 M
- * arguments; from 4 KB to 32 KB it runs equally fast there (8.7 to 9.5 ms per MB), at 1 KB and
- * from 64 KB on about a tenth slower.
+ * Bytes per String.fromCharCode.apply call: Hermes fails somewhere between 512 K and 1 M
+ * arguments, and runs fastest with chunks of 4 KB to 32 KB (bench/README.md).
  */
 export const CHUNK = 16384;
 

@@ -1,11 +1,15 @@
 import type http from 'node:http';
 
-import { Cancellation, createHttpClient, deadline, TimeoutError } from '.';
+import { Cancellation, createHttpClient, deadline } from '.';
 import { redirect } from '../../test/support/http_servers';
 import { loopbackPerFile } from '../../test/support/loopback';
 import { deferred, pause } from '../../test/support/waiting';
 
 const server = loopbackPerFile();
+
+/** What the deadlines of these tests fail with. */
+class Expired extends Error {}
+const expired = () => new Expired('no complete response in time');
 
 /** The moment the client gave up the connection a stalled response was being sent on. */
 function whenClosed(response: http.ServerResponse): Promise<number> {
@@ -22,7 +26,7 @@ describe('a request that runs out of time', () => {
         response.write('the first ten');
       },
     ],
-  ])('with %s fails with a TimeoutError and is cancelled', async (name, stall) => {
+  ])('with %s fails with a Expired and is cancelled', async (name, stall) => {
     const closed = deferred<number>();
     server().handle((request, response) => {
       stall(response);
@@ -32,9 +36,10 @@ describe('a request that runs out of time', () => {
     const outcome = deadline(
       (cancel) => createHttpClient().get(new URL(server().url), {}, cancel),
       300,
+      expired,
     );
 
-    await expect(outcome).rejects.toThrow(TimeoutError);
+    await expect(outcome).rejects.toThrow(Expired);
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
     expect(Date.now() - started).toBeLessThan(2000);
     // Nobody closes the stalled response on the server's side: the client let go of it.
@@ -50,9 +55,10 @@ describe('a request that runs out of time', () => {
     const outcome = deadline(
       (cancel) => createHttpClient().get(new URL(`${server().url}/start`), {}, cancel),
       300,
+      expired,
     );
 
-    await expect(outcome).rejects.toThrow(TimeoutError);
+    await expect(outcome).rejects.toThrow(Expired);
     await closed.promise;
     expect(server().requests.map((request) => request.target)).toEqual(['/start', '/stalled']);
   });
@@ -64,17 +70,25 @@ test('a response that arrives in time passes through, as does a failure, neither
     response.end('in time');
   });
   const given: Cancellation[] = [];
-  const response = await deadline((cancel) => {
-    given.push(cancel);
-    return createHttpClient().get(new URL(server().url), {}, cancel);
-  }, 1000);
+  const response = await deadline(
+    (cancel) => {
+      given.push(cancel);
+      return createHttpClient().get(new URL(server().url), {}, cancel);
+    },
+    1000,
+    expired,
+  );
   expect(Buffer.from(response.body).toString()).toBe('in time');
 
   const failure = new Error('refused');
-  const failed = deadline((cancel) => {
-    given.push(cancel);
-    return Promise.reject(failure);
-  }, 100);
+  const failed = deadline(
+    (cancel) => {
+      given.push(cancel);
+      return Promise.reject(failure);
+    },
+    100,
+    expired,
+  );
   await expect(failed).rejects.toBe(failure);
 
   // Past both deadlines: a settled request leaves the pending set, so nothing was cancelled
@@ -91,37 +105,35 @@ describe('deadlines that fall due together', () => {
     for (const end = performance.now() + ms; performance.now() < end;);
   };
 
-  test.each<[string, (cancel: Cancellation) => Promise<never>, (() => Error) | undefined, unknown]>(
+  test.each<[string, (cancel: Cancellation) => Promise<never>, () => Error, unknown]>([
     [
-      [
-        'making the error throws',
-        never,
-        () => {
-          throw broken;
-        },
-        broken,
-      ],
-      [
-        'cancelling throws',
-        (cancel) => {
-          cancel.onCancel(() => {
-            throw broken;
-          });
-          return never();
-        },
-        undefined,
-        expect.any(TimeoutError),
-      ],
+      'making the error throws',
+      never,
+      () => {
+        throw broken;
+      },
+      broken,
     ],
-  )(
+    [
+      'cancelling throws',
+      (cancel) => {
+        cancel.onCancel(() => {
+          throw broken;
+        });
+        return never();
+      },
+      expired,
+      expect.any(Expired),
+    ],
+  ])(
     'when %s, that request still fails, the next still expires and nothing escapes the timer',
-    async (name, work, expired, failure) => {
-      const first = deadline(work, 20, expired);
-      const second = deadline(never, 20);
+    async (name, work, firstExpired, failure) => {
+      const first = deadline(work, 20, firstExpired);
+      const second = deadline(never, 20, expired);
       holdThread(40);
 
       await expect(first).rejects.toEqual(failure);
-      await expect(second).rejects.toThrow(TimeoutError);
+      await expect(second).rejects.toThrow(Expired);
     },
   );
 });
@@ -132,14 +144,18 @@ test.each([
 ])('a late %s is dropped without an unhandled rejection', async (name, settle) => {
   const late = deferred<string>();
   let given: Cancellation | undefined;
-  const outcome = deadline((cancel) => {
-    given = cancel;
-    return late.promise;
-  }, 20);
-  await expect(outcome).rejects.toThrow(TimeoutError);
+  const outcome = deadline(
+    (cancel) => {
+      given = cancel;
+      return late.promise;
+    },
+    20,
+    expired,
+  );
+  await expect(outcome).rejects.toThrow(Expired);
   expect(given?.cancelled).toBe(true);
   settle(late);
   // Jest fails the running test on an unhandled rejection, which Node reports a moment later.
   await pause(50);
-  await expect(outcome).rejects.toThrow(TimeoutError);
+  await expect(outcome).rejects.toThrow(Expired);
 });

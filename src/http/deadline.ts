@@ -1,5 +1,4 @@
 import { Cancellation } from './cancellation';
-import { TimeoutError } from './types';
 
 /** How long one request may take, from issue to the last byte of its body. */
 export const REQUEST_DEADLINE_MS = 15000;
@@ -11,9 +10,9 @@ interface Pending {
 }
 
 // The pending deadlines share one platform timer, set for the earliest of them. A timer of each
-// request's own, set and cleared, cost a small GET 2–4% of its time under Node (a Timeout object,
-// a timer list made and dropped, calls into the event loop); now most requests add themselves to
-// a set and leave it.
+// request's own, set and cleared, is a Timeout object, a timer list made and dropped and calls
+// into the event loop for every small GET (bench/README.md has the cost); this way most requests
+// add themselves to a set and leave it.
 const pending = new Set<Pending>();
 let timer: ReturnType<typeof setTimeout> | undefined;
 let timerDue = Infinity;
@@ -56,8 +55,8 @@ function holdProcess(hold: boolean): void {
 }
 
 /**
- * Settles as `work` does, or fails once `ms` have passed, with the error `expired` makes (a
- * TimeoutError unless it is given). Then the request `work` was handed is cancelled, so that it
+ * Settles as `work` does, or fails once `ms` have passed, with the error `expired` makes. Then
+ * the request `work` was handed is cancelled, so that it
  * gives up its connection: an abandoned request that went on would hold one of the few the
  * platform allows per host and make later ones wait. Its late outcome is dropped, a late failure
  * included, so it is never unhandled.
@@ -65,7 +64,7 @@ function holdProcess(hold: boolean): void {
 export function deadline<T>(
   work: (cancel: Cancellation) => Promise<T>,
   ms: number,
-  expired: () => Error = () => new TimeoutError(`No complete response within ${ms} ms`),
+  expired: () => Error,
 ): Promise<T> {
   const cancellation = new Cancellation();
   return new Promise<T>((resolve, reject) => {

@@ -174,6 +174,7 @@ test('a break just as the body is first read is a ConnectionError at once', asyn
   const outcome = deadline(
     (cancel) => createTransport().send({ ...get('http://memory.example/timeline'), cancel }),
     5_000,
+    () => new Error('the body was never read'),
   );
 
   expect(await failureOf(outcome)).toBeInstanceOf(ConnectionError);

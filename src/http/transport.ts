@@ -158,7 +158,7 @@ export function createTransport(): Transport {
           request.destroy(Object.assign(new Error('Cancelled'), { code: CANCELLED })),
         );
         // An empty body is given as none: the head then leaves in one plain write instead of a
-        // gathered write of two buffers, which costs node:http 6–10% more work on a small GET.
+        // gathered write of two buffers, which costs node:http more work on every small GET.
         if (body.length === 0) request.end();
         else request.end(body);
       });

@@ -1,7 +1,8 @@
 import type { Cancellation } from './cancellation';
 
 // The HTTP layer's public surface: what KivoApi asks of a client, what a transport must do for
-// one exchange, and the named failures a screen can tell apart. None of these is an ApiError.
+// one exchange, and its named failures, which server_access/errors.ts maps to the messages a
+// person sees (screens see only those). None of these is an ApiError.
 
 /**
  * Bytes to text in the three charsets a body may be in. UTF-8 and US-ASCII are strict: a byte
@@ -99,6 +100,3 @@ export class DecodeError extends HttpError {}
  * anything is sent.
  */
 export class InvalidHeaderError extends HttpError {}
-
-/** The deadline passed before the whole exchange ended. */
-export class TimeoutError extends HttpError {}

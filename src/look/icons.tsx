@@ -101,9 +101,9 @@ function useIconFont(): boolean {
 type GlyphProps = TextProps & { name: string; size?: number; color?: ColorValue };
 
 /**
- * A glyph by Material or community name; the web build also gives this to Paper wherever it
- * asks for the community set itself. An unknown name draws "?". Until the font is loaded the
- * icon keeps its place, empty.
+ * A glyph by Material or community name. metro.config.js also gives this to Paper wherever it
+ * asks for the community set itself, on every platform. An unknown name draws "?". Until the
+ * font is loaded the icon keeps its place, empty.
  */
 export default function CommunityIcon({ name, size = 12, color, style, ...props }: GlyphProps) {
   const loaded = useIconFont();

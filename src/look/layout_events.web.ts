@@ -1,9 +1,9 @@
 // react-native-web's onLayout, as metro.config.js puts it in place of the library's own
 // (react-native-web/dist/modules/useElementLayout), with one change: each layout event is
 // delivered inside a transition. Paper's fields and navigation bar measure themselves once drawn
-// and draw again with what they measured; as plain updates those redrawings ran in one task of
-// some 30 ms after the first frame, as transitions React does them in slices between which the
-// page can respond.
+// and draw again with what they measured; as plain updates those redrawings ran in one long task
+// after the first frame, as transitions React does them in slices between which the page can
+// respond.
 import { type RefObject, startTransition, useLayoutEffect } from 'react';
 import { type LayoutChangeEvent, UIManager } from 'react-native';
 

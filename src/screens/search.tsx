@@ -14,7 +14,7 @@ import { trimInput } from '../server_access/text';
 // answer.
 const FIELD_GAP = 8;
 
-/** Tab 0: sends a query to the memory and shows the answer as it came. */
+/** Sends a query to the memory and shows the answer as it came. */
 export function SearchScreen({ onOpenSettings }: { onOpenSettings: () => void }) {
   const [_query, setQuery] = useState('');
   const [_result, setResult] = useState<string | null>(null);

@@ -11,7 +11,7 @@ import { useScreenAlive } from '../hooks/screen_alive';
 import { useServerRequest } from '../hooks/server_request';
 import { LABELS } from '../messages';
 
-/** Tab 1: the server's timeline as it came, loaded on every showing and on demand. */
+/** The server's timeline as it came, loaded on every showing and on demand. */
 export function TimelineScreen({ onOpenSettings }: { onOpenSettings: () => void }) {
   // Busy from the first drawing: the load that creation starts is already under way. Refuses
   // nothing while loading: overlapping loads apply their outcomes as they complete.

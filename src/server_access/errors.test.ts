@@ -9,7 +9,6 @@ import {
   InvalidHeaderError,
   InvalidUrlError,
   RedirectError,
-  TimeoutError,
   TlsError,
 } from '../http';
 import { createClient } from '../http/client';
@@ -48,7 +47,6 @@ describe('toApiError', () => {
     ],
     ['an undecodable body', new DecodeError('bad charset'), MESSAGES.undecodable],
     ['an invalid header', new InvalidHeaderError('CR in value'), MESSAGES.invalidKey],
-    ['a stray time-out', new TimeoutError('late'), MESSAGES.otherFailure('late')],
     ['another HTTP failure', new HttpError('odd'), MESSAGES.otherFailure('odd')],
     ['any other error', new TypeError('boom'), MESSAGES.otherFailure('boom')],
     ['a thrown string', 'a bare string', MESSAGES.otherFailure('a bare string')],
