@@ -50,8 +50,9 @@ function expireDue(): void {
 // Under Node a timer keeps the process alive: the shared one does so only while a deadline is
 // pending. Elsewhere a timer is a number, without ref or unref.
 function holdProcess(hold: boolean): void {
-  if (hold) timer?.ref?.();
-  else timer?.unref?.();
+  const held = timer as { ref?: () => void; unref?: () => void } | undefined;
+  if (hold) held?.ref?.();
+  else held?.unref?.();
 }
 
 /**
