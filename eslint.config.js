@@ -3,50 +3,108 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const checkFile = require('eslint-plugin-check-file');
+const path = require('node:path');
 
-// The arrows of the layout go one way: main and the home shell → screens → what they share
-// (components, hooks, actions) → the API client, settings, errors and texts → http and platform.
-// Each block names what its files must not import; a later block for the same files replaces it.
-const UP_FROM_HTTP = 'src/http imports only itself: it sits below everything else in src';
-const UP_FROM_PLATFORM = 'src/platform imports only itself: it sits below everything else in src';
+// The layers of src, folder by folder: what a folder's files may import from src besides their own
+// folder. The arrows go one way, main → the home shell → screens → what they share (components,
+// hooks) → server access, texts and look → http and platform. Paths are globs from the project's
+// root (a file's extension written as `*`); `import/no-restricted-paths` resolves each import as
+// Metro does, `.native` files first.
+const MAY_IMPORT = {
+  'src/http': [],
+  'src/platform': [],
+  'src/look': [],
+  'src/messages.*': [],
+  'src/server_access': ['src/http/**', 'src/platform/**', 'src/messages.*'],
+  'src/hooks': ['src/server_access/**', 'src/look/**', 'src/messages.*'],
+  'src/components': ['src/hooks/**', 'src/server_access/**', 'src/look/**', 'src/messages.*'],
+  // Not the API client: a screen's requests go through hooks/.
+  'src/screens': [
+    'src/components/**',
+    'src/hooks/**',
+    'src/look/**',
+    'src/messages.*',
+    'src/server_access/!(api).ts',
+  ],
+  'src/home_shell.*': [
+    'src/screens/**',
+    'src/components/**',
+    'src/hooks/**',
+    'src/look/**',
+    'src/messages.*',
+  ],
+  'src/main.*': ['src/**'],
+};
+
+// What tests may import beyond their folder's row. Tests of http and platform take only the
+// helpers of test/support that need nothing above those two; screen and shell tests may reach the
+// secure store, to make it fail or wait.
+const TESTS_MAY_ALSO_IMPORT = {
+  'src/screens': ['src/platform/**'],
+  'src/home_shell.*': ['src/platform/**'],
+};
+const LOW_TEST_HELPERS = [
+  'loopback',
+  'http_servers',
+  'fake_expo_fetch',
+  'fake_fetch',
+  'strict_utf8',
+  'waiting',
+];
+
+const TESTS = 'test.{ts,tsx}';
+// A row is a folder, or a file named with its extension as `*`: its files, its files but tests,
+// and its tests.
+const isFile = (layer) => layer.endsWith('.*');
+const filesOf = (layer) => (isFile(layer) ? layer : `${layer}/**`);
+const nonTestsOf = (layer) =>
+  isFile(layer) ? `${layer.slice(0, -2)}.{ts,tsx}` : `${layer}/**/!(*.test).{ts,tsx}`;
+const testsOf = (layer) =>
+  isFile(layer) ? `${layer.slice(0, -2)}.${TESTS}` : `${layer}/**/*.${TESTS}`;
+
+// The rule matches exceptions against the absolute path of what is imported.
+const ROOT = path.dirname(require.resolve('./package.json'));
+const absolute = (globs) => globs.map((glob) => path.join(ROOT, glob));
+
 function layers() {
-  const parent = { regex: '^\\.\\./' };
+  const zones = [];
+  for (const [layer, allowed] of Object.entries(MAY_IMPORT)) {
+    const own = filesOf(layer);
+    const message = `${layer} may import from src only ${[own, ...allowed].join(', ')}`;
+    const extra = TESTS_MAY_ALSO_IMPORT[layer];
+    if (extra === undefined) {
+      zones.push({ target: own, from: 'src/**', except: absolute([own, ...allowed]), message });
+      continue;
+    }
+    // The folder's tests get their own zone, with what they may also import.
+    zones.push({
+      target: nonTestsOf(layer),
+      from: 'src/**',
+      except: absolute([own, ...allowed]),
+      message,
+    });
+    zones.push({
+      target: testsOf(layer),
+      from: 'src/**',
+      except: absolute([own, ...allowed, ...extra]),
+      message: `${message}, and its tests ${extra.join(', ')}`,
+    });
+  }
+  for (const layer of ['src/http', 'src/platform']) {
+    zones.push({
+      target: testsOf(layer),
+      from: 'test/**',
+      except: absolute(LOW_TEST_HELPERS.map((name) => `test/support/${name}.*`)),
+      message: `Tests of ${layer} use only test/support/{${LOW_TEST_HELPERS.join(',')}}, which stay as low`,
+    });
+  }
   return [
     {
-      files: ['src/http/**'],
-      rules: {
-        'no-restricted-imports': ['error', { patterns: [{ ...parent, message: UP_FROM_HTTP }] }],
-      },
+      files: ['src/**', 'test/**'],
+      rules: { 'import/no-restricted-paths': ['error', { basePath: ROOT, zones }] },
     },
     {
-      files: ['src/platform/**'],
-      rules: {
-        'no-restricted-imports': [
-          'error',
-          { patterns: [{ ...parent, message: UP_FROM_PLATFORM }] },
-        ],
-      },
-    },
-    {
-      // Their tests may also use the shared test helpers, which stay below src/http too.
-      files: ['src/http/**/*.test.*', 'src/platform/**/*.test.*'],
-      rules: {
-        'no-restricted-imports': [
-          'error',
-          {
-            patterns: [
-              {
-                regex:
-                  '^\\.\\./(?!(\\.\\./)*test/support/(loopback|http_servers|fake_expo_fetch|fake_fetch|strict_utf8|waiting)$)',
-                message:
-                  UP_FROM_HTTP + ', apart from the helpers of test/support that need no more',
-              },
-            ],
-          },
-        ],
-      },
-    },
-    {
+      // Nor what only a transport or Node has.
       files: ['src/screens/**'],
       rules: {
         'no-restricted-imports': [
@@ -54,65 +112,8 @@ function layers() {
           {
             patterns: [
               {
-                regex: '^\\.\\./(api|http|platform)(/|$)|^expo/fetch$|^node:',
-                message: 'A screen makes requests through hooks/ and actions/, never the transport',
-              },
-              {
-                regex: '^\\.\\./(main|home_shell)$',
-                message: 'A screen does not import its shell',
-              },
-            ],
-          },
-        ],
-      },
-    },
-    {
-      // Their tests may reach the secure store, to make it fail or wait.
-      files: ['src/screens/**/*.test.*'],
-      rules: {
-        'no-restricted-imports': [
-          'error',
-          {
-            patterns: [
-              {
-                regex: '^\\.\\./(api|http)(/|$)|^expo/fetch$',
-                message: 'A screen makes requests through hooks/ and actions/, never the transport',
-              },
-              {
-                regex: '^\\.\\./(main|home_shell)$',
-                message: 'A screen does not import its shell',
-              },
-            ],
-          },
-        ],
-      },
-    },
-    {
-      files: ['src/{components,hooks,actions}/**'],
-      rules: {
-        'no-restricted-imports': [
-          'error',
-          {
-            patterns: [
-              {
-                regex: '^\\.\\./(screens/|main$|home_shell$)',
-                message: 'What the screens share does not import the screens or the shell',
-              },
-            ],
-          },
-        ],
-      },
-    },
-    {
-      files: ['src/{api,errors,messages,settings,text}.ts'],
-      rules: {
-        'no-restricted-imports': [
-          'error',
-          {
-            patterns: [
-              {
-                regex: '^\\./(screens|components|hooks|actions)/|^\\./(main|home_shell)$',
-                message: 'The API client, settings, errors and texts sit below the screens',
+                regex: '^expo/fetch$|^node:',
+                message: "A screen's requests go through hooks/, never a transport",
               },
             ],
           },
