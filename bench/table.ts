@@ -44,7 +44,7 @@ function resultText(row: Row): string {
   return met === null ? '' : met ? 'met' : 'MISSED';
 }
 
-/** A Markdown table, readable in a terminal and ready to paste into the README. */
+/** A Markdown table, readable in a terminal and ready to paste into bench/README.md. */
 export function formatTable(rows: Row[]): string {
   const header = ['section', 'case', 'ours', 'baseline', 'ratio', 'target', 'result'];
   const cells = rows.map((row) => [
