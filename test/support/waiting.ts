@@ -1,17 +1,20 @@
-// Waiting in tests: for the work under way to run its course, one pause, and a promise the test
-// settles by hand.
+// Waiting in tests: for the work under way to run its course, for a promise the test settles by
+// hand, and, in plain Node alone, by the clock.
 import { act, type ProfilerOnRenderCallback } from 'react';
 
+// Set by the testing library for the tests of React Native components.
+const inComponentTest = () =>
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT === true;
+
 /**
- * Lets pending work (timers, sockets, store reads, animations) run for `ms` ms. In a component
- * test, where the testing library marks React's act environment, the updates that land meanwhile
- * are applied inside act; elsewhere it is a plain wait.
+ * Waits `ms` ms by the clock, for the plain-Node tests that time real sockets and servers. A
+ * component test waits for the state itself (findBy…, waitFor, `settle`, a held reply's end), as
+ * a fixed pause there is too short on a slow machine and too long on a fast one: there it throws.
  */
 export function pause(ms = 100): Promise<void> {
-  const wait = () => new Promise<void>((resolve) => setTimeout(resolve, ms));
-  const actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean })
-    .IS_REACT_ACT_ENVIRONMENT;
-  return actEnvironment === true ? act(wait) : wait();
+  if (inComponentTest())
+    throw new Error('pause waits by the clock: a component test waits for the state itself');
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 let commits = 0;
