@@ -4,10 +4,11 @@ import { Icon } from 'react-native-paper';
 
 import { LABELS, MESSAGES } from './messages';
 import { secureStore } from './platform/secure_store';
+import { watchServerActions } from '../test/support/held_replies';
 import { answer, loopbackPerFile } from '../test/support/loopback';
 import { renderApp, renderWithProviders } from '../test/support/render_app';
 import { configure, freshStorePerTest } from '../test/support/store';
-import { pause } from '../test/support/waiting';
+import { settle } from '../test/support/waiting';
 
 const server = loopbackPerFile();
 freshStorePerTest();
@@ -69,7 +70,8 @@ test('the app starts on Search, having read no setting and sent no request', asy
     const shown = within(screen.getByRole('tab', { name: LABELS.tabs[tab] }));
     expect(shown.getAllByText(LABELS.tabs[tab])).not.toHaveLength(0);
   }
-  await pause();
+  // Every request begins with a read of the settings: none, once the first drawing has settled.
+  await settle();
   expect(read).not.toHaveBeenCalled();
   expect(server().requests).toHaveLength(0);
 });
@@ -79,7 +81,8 @@ test.each(TABS)('the %s tab shows its own screen and nothing of the others', asy
   choose(tab);
   expect(selectedTabs()).toEqual([tab]);
   expect(screensShown()).toEqual([tab]);
-  await pause();
+  // What the shown screen starts (Timeline's load, Settings' read) ends within the test.
+  await settle();
 });
 
 test.each([
@@ -103,6 +106,7 @@ test.each([
 test('choosing the selected tab again changes nothing and starts no load', async () => {
   await configure(server().url);
   server().handle(answer('shown text'));
+  const actions = watchServerActions();
   renderApp();
   runSearch('apple');
   await screen.findByText('shown text');
@@ -114,25 +118,28 @@ test('choosing the selected tab again changes nothing and starts no load', async
   await waitFor(() => expect(timelineText()).toBe('shown text'));
   choose('timeline');
   expect(screen.queryByRole('progressbar')).toBeNull();
-  await pause();
+  // A load the press started would have gone out and ended by now.
+  await actions.ended();
   expect(timelineRequests()).toBe(1);
   expect(timelineText()).toBe('shown text');
 });
 
 test('each showing of Timeline starts exactly one load', async () => {
   await configure(server().url);
+  const actions = watchServerActions();
   renderApp();
+  // Counted once every load started so far has gone out and ended.
   for (const [other, expected] of [
     ['search', 1],
     ['settings', 2],
     ['add', 3],
   ] as const) {
     choose('timeline');
-    await pause();
+    await actions.ended();
     expect(timelineRequests()).toBe(expected);
     choose(other);
   }
-  await pause();
+  await actions.ended();
   expect(timelineRequests()).toBe(3);
 });
 
@@ -170,7 +177,8 @@ describe("the error bar's Settings button", () => {
       if (tab === 'search')
         expect(screen.getByLabelText(LABELS.searchField)).toHaveDisplayValue('');
       if (tab === 'add') expect(screen.getByLabelText(LABELS.titleField)).toHaveDisplayValue('');
-      await pause();
+      // What the new screen starts (Timeline's load, refused at once) ends within the test.
+      await settle();
     },
   );
 });

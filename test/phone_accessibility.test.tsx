@@ -10,7 +10,7 @@ import { AccessibilityInfo } from 'react-native';
 import { answer, loopbackPerFile } from './support/loopback';
 import { enclosing, renderApp, renderWithProviders } from './support/render_app';
 import { configure, freshStorePerTest } from './support/store';
-import { pause } from './support/waiting';
+import { settle } from './support/waiting';
 import { SAVE_CLEARANCE } from '../src/components/form_layout';
 import { LABELS, MESSAGES } from '../src/messages';
 import { QuickAddScreen } from '../src/screens/quick_add';
@@ -84,7 +84,8 @@ describe('the status line below Save', () => {
     async (s, element, save) => {
       await configure(server().url, 'test-key');
       renderWithProviders(element);
-      await pause(50);
+      // Settings' read of the store has ended.
+      await settle();
       const region = screen.getByTestId('status-region');
       expectPoliteRegion(region);
       expect(region).toHaveTextContent('', { exact: true });
@@ -111,7 +112,7 @@ describe('the keyboard', () => {
     '%s: the fields and Save sit in the keyboard-aware column, which keeps Save in view',
     async (sValue, element, fields) => {
       renderWithProviders(element);
-      await pause(50);
+      await settle();
       const save = screen.getByRole('button', { name: LABELS.saveButton });
       const column = enclosing(save, isFormColumn);
       expect(column).not.toBeNull();
@@ -139,9 +140,10 @@ describe("TalkBack's focus", () => {
   const focusEvents = () => jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mock.calls;
   beforeEach(() => jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mockClear());
 
+  // Once the new screen's first work (its title's focus, its first load or read) has settled.
   const chooseTab = async (name: string) => {
     fireEvent.press(screen.getByRole('tab', { name }));
-    await pause(50);
+    await settle();
   };
 
   /** The views given TalkBack's focus, by their role and name, one per event. */

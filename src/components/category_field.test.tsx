@@ -3,7 +3,7 @@ import { AccessibilityInfo } from 'react-native';
 
 import { CategoryField, menuKey } from './category_field';
 import { renderWithProviders } from '../../test/support/render_app';
-import { pause } from '../../test/support/waiting';
+import { settle } from '../../test/support/waiting';
 import { LABELS } from '../messages';
 import { CATEGORIES } from '../server_access/categories';
 
@@ -16,7 +16,7 @@ const behindMenu = () => screen.getByTestId('behind-menu', { includeHiddenElemen
 
 async function showField(onChange = jest.fn()) {
   renderWithProviders(<CategoryField value="fact" onChange={onChange} />);
-  await pause(50);
+  await settle();
   return onChange;
 }
 
@@ -40,15 +40,16 @@ test('a press opens the five categories, hides what lies behind, and a choice un
   const onChange = await showField();
   expect(behindMenu()).toHaveProp('importantForAccessibility', 'auto');
   fireEvent.press(field());
-  await pause(50);
+  expect(await screen.findAllByRole('menuitem')).toHaveLength(CATEGORIES.length);
   expect(fieldBehindMenu()).toBeExpanded();
-  expect(screen.getAllByRole('menuitem')).toHaveLength(CATEGORIES.length);
   // Only the menu is left to TalkBack: the field behind it is out of reach.
   expect(behindMenu()).toHaveProp('importantForAccessibility', 'no-hide-descendants');
   expect(screen.queryByRole('combobox')).toBeNull();
 
+  // The menu goes with the choice: under jest Paper's Menu never measures itself, so it neither
+  // fades in nor out. What a choice does is done once its work has settled.
   fireEvent.press(screen.getByRole('menuitem', { name: 'event' }));
-  await pause(300);
+  await settle();
   expect(onChange).toHaveBeenCalledWith('event');
   expect(field()).toBeCollapsed();
   expect(screen.queryAllByRole('menuitem')).toEqual([]);
@@ -73,7 +74,7 @@ test.each([
   // events to a read-only input, so the handler is called as a browser would call it.
   const input = screen.getByTestId('category-input', { includeHiddenElements: true });
   act(() => input.props.onKeyPress({ nativeEvent: { key }, preventDefault }));
-  await pause(50);
+  await settle();
   expect(fieldBehindMenu()).toHaveProp(
     'accessibilityState',
     expect.objectContaining({ expanded: opens }),

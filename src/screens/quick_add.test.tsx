@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { QuickAddScreen } from './quick_add';
+import { watchServerActions } from '../../test/support/held_replies';
 import { answer, loopbackPerFile } from '../../test/support/loopback';
 import {
   enclosing,
@@ -9,7 +10,7 @@ import {
   saveSpinner,
 } from '../../test/support/render_app';
 import { configure, freshStorePerTest, holdReads } from '../../test/support/store';
-import { deferred, pause } from '../../test/support/waiting';
+import { deferred, settle } from '../../test/support/waiting';
 import { LABELS, MESSAGES } from '../messages';
 
 const server = loopbackPerFile(answer('ok', 201));
@@ -44,19 +45,18 @@ function type(title: string, body = '') {
 
 const isMenu = (props: { role?: unknown }) => props.role === 'menu';
 
-// The menu measures itself and fades in, then fades out after the choice.
+// The menu opens in Paper's portal and goes with the choice.
 async function chooseCategory(word: string) {
   fireEvent.press(categoryField());
-  await pause(50);
-  fireEvent.press(screen.getByRole('menuitem', { name: word }));
-  await pause(300);
+  fireEvent.press(await screen.findByRole('menuitem', { name: word }));
+  await settle();
   expect(screen.queryByRole('menuitem', { name: word })).toBeNull();
 }
 
-// Paper's portal host and the icon font settle after the first drawing.
+// Once what the first drawing started has run its course.
 async function showQuickAdd(onOpenSettings = jest.fn()) {
   renderWithProviders(<QuickAddScreen onOpenSettings={onOpenSettings} />);
-  await pause(50);
+  await settle();
   return onOpenSettings;
 }
 
@@ -145,9 +145,11 @@ describe('a successful save', () => {
     expect(shownCategory('person')).toBeOnTheScreen();
     expect(errorBar()).toBeNull();
 
+    // Checked once any save the press started would have ended.
+    const actions = watchServerActions();
     type('   ', 'a body alone is no note');
     fireEvent.press(saveButton());
-    await pause(50);
+    await actions.ended();
     expect(server().requests).toHaveLength(1);
     expect(statusLine()).toHaveTextContent(MESSAGES.saved);
     expect(saveButton()).toBeEnabled();
@@ -287,12 +289,13 @@ describe('a failed save', () => {
 describe('on the Add tab', () => {
   const chooseTab = async (name: string) => {
     fireEvent.press(screen.getByRole('tab', { name }));
-    await pause(50);
+    await settle();
   };
 
   test('a note still goes out after the tab was left; its outcome shows nowhere', async () => {
     await configure(server().url, 'test-key');
     const releaseRead = holdReads();
+    const actions = watchServerActions();
     renderApp();
     await chooseTab(LABELS.tabs.add);
     await chooseCategory('preference');
@@ -304,7 +307,9 @@ describe('on the Add tab', () => {
     await chooseTab(LABELS.tabs.search);
     releaseRead();
 
-    await waitFor(() => expect(server().requests).toHaveLength(1));
+    // Answered, and the answer taken in, before the new screen is looked at.
+    await actions.ended();
+    expect(server().requests).toHaveLength(1);
     expect(sentNotes()[0]).toEqual({
       title: 'Draft, revised',
       body: 'more words',

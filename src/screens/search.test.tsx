@@ -1,11 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SearchScreen } from './search';
-import { holdReplies } from '../../test/support/held_replies';
+import { holdReplies, watchServerActions } from '../../test/support/held_replies';
 import { answer, loopbackPerFile, refusedAddress } from '../../test/support/loopback';
 import { renderApp, renderWithProviders } from '../../test/support/render_app';
 import { configure, freshStorePerTest } from '../../test/support/store';
-import { pause } from '../../test/support/waiting';
 import { LABELS, MESSAGES } from '../messages';
 import { secureStore } from '../platform/secure_store';
 
@@ -154,11 +153,13 @@ describe('a query of white space alone', () => {
       await screen.findByText(MESSAGES.httpStatus(500));
       await screen.findByText('the result');
 
+      // Checked again once any run the blank query started would have ended.
+      const actions = watchServerActions();
       type(blank);
       submit();
       pressSearch();
       expect(belowField()).toEqual(['error-bar', 'search-result']);
-      await pause();
+      await actions.ended();
       expect(belowField()).toEqual(['error-bar', 'search-result']);
       expect(server().requests).toHaveLength(2);
     },
@@ -234,6 +235,7 @@ describe('failures a person is shown', () => {
 
 test('a run whose screen was discarded still sends its request and changes nothing', async () => {
   // Search is the app's first tab.
+  const actions = watchServerActions();
   const held = await runHeld('apple', renderApp);
 
   fireEvent.press(screen.getByRole('tab', { name: LABELS.tabs.timeline }));
@@ -241,7 +243,8 @@ test('a run whose screen was discarded still sends its request and changes nothi
   held.release(1, 'the timeline');
   await screen.findByText('the timeline');
   held.release(0, 'the search answer');
-  await pause();
+  // Checked once the discarded screen's run has ended with that answer.
+  await actions.ended();
   expect(screen.queryByText('the search answer')).toBeNull();
 
   fireEvent.press(screen.getByRole('tab', { name: LABELS.tabs.search }));

@@ -9,7 +9,7 @@ import {
   storedSettings,
   storeValues,
 } from '../../test/support/store';
-import { deferred, pause } from '../../test/support/waiting';
+import { deferred, settle } from '../../test/support/waiting';
 import { LABELS, MESSAGES } from '../messages';
 import { secureStore } from '../platform/secure_store';
 
@@ -17,10 +17,13 @@ const urlField = () => screen.getByLabelText(LABELS.serverUrlField);
 const keyField = () => screen.getByLabelText(LABELS.apiKeyField);
 const saveButton = () => screen.getByRole('button', { name: LABELS.saveButton });
 const statusLine = () => screen.queryByTestId('status-line');
+const statusSays = (text: string) =>
+  waitFor(() => expect(statusLine()).toHaveTextContent(text, { exact: true }));
 
+/** A new screen, once its read of the store has ended. */
 async function showSettings() {
   renderWithProviders(<SettingsScreen />);
-  await pause();
+  await settle();
 }
 
 freshStorePerTest();
@@ -75,9 +78,8 @@ describe('the fields when the screen is created', () => {
     jest.restoreAllMocks();
     fireEvent.changeText(urlField(), 'http://10.0.2.2');
     fireEvent.press(saveButton());
-    await pause();
+    await statusSays(MESSAGES.saved);
     expect(await storedSettings()).toEqual({ url: 'http://10.0.2.2', key: '' });
-    expect(statusLine()).toHaveTextContent(MESSAGES.saved, { exact: true });
   });
 
   test('a read that fails once a save has started leaves the outcome of the save on screen', async () => {
@@ -88,9 +90,10 @@ describe('the fields when the screen is created', () => {
     renderWithProviders(<SettingsScreen />);
 
     fireEvent.press(saveButton());
-    await pause();
+    await statusSays(MESSAGES.saved);
+    // The held read fails now; checked once the screen has taken that in.
     gate.resolve();
-    await pause();
+    await settle();
     expect(statusLine()).toHaveTextContent(MESSAGES.saved, { exact: true });
   });
 });
@@ -100,10 +103,9 @@ describe('saving', () => {
     await showSettings();
 
     fireEvent.press(saveButton());
-    await pause();
+    await statusSays(MESSAGES.saved);
 
     expect(await storedSettings()).toEqual({ url: '', key: '' });
-    expect(statusLine()).toHaveTextContent(MESSAGES.saved, { exact: true });
   });
 
   test('stores both values trimmed while the fields keep what was typed', async () => {
@@ -112,7 +114,7 @@ describe('saving', () => {
     fireEvent.changeText(keyField(), '\u3000key with inner space\n');
 
     fireEvent.press(saveButton());
-    await pause();
+    await statusSays(MESSAGES.saved);
 
     expect(await storedSettings()).toEqual({
       url: 'memory.local:8080',
@@ -125,7 +127,7 @@ describe('saving', () => {
   test('a second save keeps "Saved" on screen while it runs', async () => {
     await showSettings();
     fireEvent.press(saveButton());
-    await pause();
+    await statusSays(MESSAGES.saved);
 
     const release = holdWrites();
     fireEvent.changeText(urlField(), 'http://second');
@@ -141,8 +143,7 @@ describe('saving', () => {
     expect(within(region).getByText(MESSAGES.saved)).toBe(statusLine());
 
     release();
-    await pause();
-    expect(saveButton()).toBeEnabled();
+    await waitFor(() => expect(saveButton()).toBeEnabled());
     expect(saveButton()).toHaveTextContent(LABELS.saveButton);
     expect(await storedSettings()).toEqual({ url: 'http://second', key: '' });
   });
@@ -150,13 +151,11 @@ describe('saving', () => {
   test('a failed write says so and enables Save again', async () => {
     await showSettings();
     fireEvent.press(saveButton());
-    await pause();
+    await statusSays(MESSAGES.saved);
 
     jest.spyOn(secureStore, 'setItem').mockRejectedValueOnce(new Error('keystore locked'));
     fireEvent.press(saveButton());
-    await pause();
-
-    expect(statusLine()).toHaveTextContent(MESSAGES.saveFailed, { exact: true });
+    await statusSays(MESSAGES.saveFailed);
     expect(saveButton()).toBeEnabled();
   });
 
@@ -167,7 +166,7 @@ describe('saving', () => {
 
     fireEvent(urlField(), 'submitEditing');
     fireEvent(keyField(), 'submitEditing');
-    await pause();
+    await settle();
 
     expect(setItem).not.toHaveBeenCalled();
     expect(statusLine()).toBeNull();
@@ -182,7 +181,7 @@ describe('the stored values arriving after the user acted', () => {
 
     fireEvent.changeText(urlField(), 'http://typed');
     release();
-    await pause();
+    await settle();
 
     expect(urlField()).toHaveDisplayValue('http://typed');
     expect(keyField()).toHaveDisplayValue('stored-key');
@@ -194,9 +193,9 @@ describe('the stored values arriving after the user acted', () => {
     renderWithProviders(<SettingsScreen />);
 
     fireEvent.press(saveButton());
-    await pause();
+    await statusSays(MESSAGES.saved);
     release();
-    await pause();
+    await settle();
 
     expect(urlField()).toHaveDisplayValue('');
     expect(keyField()).toHaveDisplayValue('');
@@ -211,7 +210,7 @@ describe('on the Settings tab', () => {
   test('a save still lands after the tab was left, and a new screen shows the values without "Saved"', async () => {
     renderApp();
     chooseTab(LABELS.tabs.settings);
-    await pause();
+    await settle();
     fireEvent.changeText(urlField(), ' http://10.0.2.2:8080 ');
     fireEvent.changeText(keyField(), 'k-1');
 
@@ -219,7 +218,7 @@ describe('on the Settings tab', () => {
     fireEvent.press(saveButton());
     chooseTab(LABELS.tabs.search);
     release();
-    await pause();
+    await settle();
     expect(await storedSettings()).toEqual({ url: 'http://10.0.2.2:8080', key: 'k-1' });
 
     jest.restoreAllMocks();

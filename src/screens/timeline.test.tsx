@@ -3,11 +3,10 @@ import type { ReactElement } from 'react';
 import { type RefreshControlProps, Text } from 'react-native';
 
 import { TimelineScreen } from './timeline';
-import { holdReplies } from '../../test/support/held_replies';
+import { holdReplies, watchServerActions } from '../../test/support/held_replies';
 import { answer, loopbackPerFile } from '../../test/support/loopback';
 import { renderApp, renderWithProviders } from '../../test/support/render_app';
 import { configure, freshStorePerTest } from '../../test/support/store';
-import { pause } from '../../test/support/waiting';
 import { splitAnswer } from '../components/answer/answer_pieces';
 import { LABELS, MESSAGES } from '../messages';
 
@@ -67,6 +66,7 @@ describe('loading', () => {
   test('the first drawing shows the progress bar above an empty text; one load per screen', async () => {
     await configure(server().url);
     server().handle(answer('2024-05-01 note one\n2024-05-02 note two'));
+    const actions = watchServerActions();
     renderTimeline();
     expect(screen.getByText(LABELS.timelineTitle)).toBeOnTheScreen();
     expect(listItems()).toEqual(['timeline-progress', 'timeline-text']);
@@ -75,7 +75,8 @@ describe('loading', () => {
 
     await waitFor(() => expect(listItems()).toEqual(['timeline-text']));
     expect(shownText()).toBe('2024-05-01 note one\n2024-05-02 note two');
-    await pause();
+    // A second load, had the screen started one, would have gone out and ended by now.
+    await actions.ended();
     expect(server().requests.map((request) => request.target)).toEqual(['/timeline']);
   });
 
@@ -197,12 +198,14 @@ test('a load whose screen was discarded still goes out; coming back starts a new
   await configure(server().url);
   renderApp();
   const held = holdReplies(server());
+  const actions = watchServerActions();
   fireEvent.press(screen.getByRole('tab', { name: LABELS.tabs.timeline }));
   await held.untilArrived(1);
 
   fireEvent.press(screen.getByRole('tab', { name: LABELS.tabs.search }));
   held.release(0, 'stale timeline');
-  await pause();
+  // Checked once the discarded screen's load has ended with that answer.
+  await actions.ended();
   expect(screen.queryByText('stale timeline')).toBeNull();
 
   fireEvent.press(screen.getByRole('tab', { name: LABELS.tabs.timeline }));
@@ -219,6 +222,12 @@ describe('a long timeline', () => {
   // A phone's Text, roughly: lines of 40 characters, 20 dp each.
   const heightOf = (text: string) => 20 * Math.ceil(Math.max(text.length, 1) / 40);
   const KB = 1024;
+
+  // The list draws the pieces that come into view in batches it schedules 50 ms ahead. On a fake
+  // clock, moved on by more than that, they are drawn then, and the scroll events' times come
+  // from it: the same scroll speed on any machine.
+  afterEach(() => jest.useRealTimers());
+  const batchTime = () => act(() => jest.advanceTimersByTime(60));
 
   function timeline(bytes: number): string {
     const lines: string[] = [];
@@ -250,12 +259,14 @@ describe('a long timeline', () => {
     server().handle(answer(text));
     renderTimeline();
     await waitFor(() => expect(pieceTexts()[0]).toMatch(/^2026-11-01 {2}\[fact\] {2}#0 /));
+    // The answer is in: from here on no socket is waited for, only the list's own timer.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
 
     const list = screen.getByTestId('timeline-list');
     fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...PHONE } } });
     // Lays out the mounted pieces as the phone would, until the list mounts no other pieces in
     // answer; then checks what is mounted.
-    const settleAndCheck = async () => {
+    const settleAndCheck = () => {
       let mounted = '';
       for (let round = 0; round < 40; round++) {
         const shown = screen.queryAllByTestId('timeline-text');
@@ -270,14 +281,14 @@ describe('a long timeline', () => {
           });
         });
         fireEvent(list, 'contentSizeChange', PHONE.width, contentHeight);
-        await pause(60);
+        batchTime();
       }
       const lengths = textLengths();
       expect(Math.max(...lengths)).toBeLessThanOrEqual(16 * KB);
       expect(lengths.reduce((sum, length) => sum + length, 0)).toBeLessThanOrEqual(256 * KB);
     };
 
-    await settleAndCheck();
+    settleAndCheck();
     const steps = 24;
     for (let step = 1; step <= steps; step++) {
       const y = Math.round(((contentHeight - PHONE.height) * step) / steps);
@@ -290,8 +301,8 @@ describe('a long timeline', () => {
         },
         timeStamp: Date.now(),
       });
-      await pause(60);
-      await settleAndCheck();
+      batchTime();
+      settleAndCheck();
     }
     expect(pieceTexts()).toContain(pieces[pieces.length - 1].text);
     expect(pieces[pieces.length - 1].text.endsWith(text.slice(-60))).toBe(true);

@@ -1,9 +1,11 @@
 // One way to render for component tests: the app's theme and icons, in StrictMode, so React's
-// development double effects run as they do in the app.
+// development double effects run as they do in the app, and a Profiler that tells `settle` when
+// React has committed.
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { format } from 'node:util';
-import { type ReactElement, StrictMode } from 'react';
+import { Profiler, type ReactElement, StrictMode } from 'react';
 
+import { countCommit } from './waiting';
 import { loadIconFont } from '../../src/look/icons';
 import { AppProviders, KivoApp } from '../../src/main';
 
@@ -22,7 +24,9 @@ beforeAll(() => loadIconFont());
 export function renderWithProviders(element: ReactElement) {
   return render(
     <StrictMode>
-      <AppProviders>{element}</AppProviders>
+      <Profiler id="test" onRender={countCommit}>
+        <AppProviders>{element}</AppProviders>
+      </Profiler>
     </StrictMode>,
   );
 }
@@ -51,7 +55,9 @@ export function saveSpinner(button: Element): Element {
 export function renderApp() {
   const result = render(
     <StrictMode>
-      <KivoApp />
+      <Profiler id="test" onRender={countCommit}>
+        <KivoApp />
+      </Profiler>
     </StrictMode>,
   );
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
