@@ -122,6 +122,20 @@ describe('kept-alive connections', () => {
     }
   });
 
+  test('one idle for a while, then taken again, is not closed under its slow answer', async () => {
+    const server = await patientServer();
+    try {
+      const client = createHttpClient();
+      await client.get(new URL(`${server.url}/first`), {});
+      await pause(IDLE_CONNECTION_MS * 0.75);
+      const response = await client.get(new URL(`${server.url}/slow`), {});
+      expect(Buffer.from(response.body).toString()).toBe('done');
+      expect(server.connections).toHaveLength(1);
+    } finally {
+      await server.close();
+    }
+  });
+
   test('one in use is not cut by the idle time-out: a slower answer still arrives', async () => {
     const server = await patientServer();
     try {

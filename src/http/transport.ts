@@ -2,6 +2,7 @@
 // in the case given and content-length: 0 included, adding only host and connection.
 import http from 'node:http';
 import https from 'node:https';
+import type { Duplex } from 'node:stream';
 
 import {
   ConnectionError,
@@ -89,18 +90,62 @@ function repeatsLocation(raw: string[]): boolean {
  */
 export const IDLE_CONNECTION_MS = 1000;
 
+// The idle kept-alive connections of every client, with the moment each became idle, and one
+// timer that closes those idle for IDLE_CONNECTION_MS, a quarter of it late at most. The agent's
+// own timeout option would give each connection a timer of its own, made, refreshed on every
+// read and cleared, for every action.
+const idleSince = new Map<Duplex, number>();
+let sweep: ReturnType<typeof setTimeout> | undefined;
+// Sweeping at each connection's own moment would walk the whole map once per connection.
+const SWEEP_GAP_MS = IDLE_CONNECTION_MS / 4;
+
+function closeIdle(): void {
+  sweep = undefined;
+  const now = performance.now();
+  let next = Infinity;
+  for (const [socket, since] of idleSince) {
+    if (socket.destroyed || now - since >= IDLE_CONNECTION_MS) {
+      idleSince.delete(socket);
+      socket.destroy();
+    } else next = Math.min(next, since + IDLE_CONNECTION_MS);
+  }
+  if (next !== Infinity) armSweep(Math.max(next - now, SWEEP_GAP_MS));
+}
+
+function armSweep(ms: number): void {
+  // An idle connection holds no process open, and neither does the sweep.
+  sweep = setTimeout(closeIdle, ms).unref();
+}
+
+/** A keep-alive agent whose connections the sweep closes while they stay idle. */
+function closingWhenIdle<A extends http.Agent>(agent: A): A {
+  const keep = agent.keepSocketAlive.bind(agent);
+  const reuse = agent.reuseSocket.bind(agent);
+  // Node's keepSocketAlive answers whether it kept the socket, which its types leave out.
+  agent.keepSocketAlive = (socket) => {
+    const kept = keep(socket) as unknown as boolean;
+    if (kept) {
+      idleSince.set(socket, performance.now());
+      if (sweep === undefined) armSweep(IDLE_CONNECTION_MS);
+    }
+    return kept;
+  };
+  agent.reuseSocket = (socket, request) => {
+    idleSince.delete(socket);
+    reuse(socket, request);
+  };
+  return agent;
+}
+
 export function createTransport(): Transport {
   // Kept-alive connections of this client alone; Node unrefs idle ones, so they hold no process.
-  // Each is made on first use: a client mostly makes one request, over one of the two. The
-  // agent's timeout closes a connection once idle; on one in use it only signals, unheard here
-  // (the deadline bounds a request).
+  // Each is made on first use: a client mostly makes one request, over one of the two.
   let httpAgent: http.Agent | undefined;
   let httpsAgent: https.Agent | undefined;
-  const kept = { keepAlive: true, timeout: IDLE_CONNECTION_MS };
   const agentFor = (url: URL) =>
     url.protocol === 'https:'
-      ? (httpsAgent ??= new https.Agent(kept))
-      : (httpAgent ??= new http.Agent(kept));
+      ? (httpsAgent ??= closingWhenIdle(new https.Agent({ keepAlive: true })))
+      : (httpAgent ??= closingWhenIdle(new http.Agent({ keepAlive: true })));
   return {
     followsRedirects: false,
     send({ method, url, headers, body, cancel }) {
