@@ -1,4 +1,13 @@
-import { chmodSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -34,22 +43,66 @@ describe('on a database file', () => {
     db.close();
   });
 
-  test.each([
-    ['a new file', false],
-    ['a file others could read before', true],
-  ])('%s and its -wal and -shm files are readable by their owner alone', async (caseName, old) => {
-    if (old) {
-      const earlier = new DatabaseSync(file);
-      earlier.close();
-      chmodSync(file, 0o644);
-    }
-    const memory = await startFixture({ db: file });
-    await memory.postNote({ title: 'Private', body: 'for my eyes', category: 'fact' });
-    const modes = ['', '-wal', '-shm'].map((suffix) => statSync(file + suffix).mode & 0o777);
-    await memory.close();
+  /**
+   * The database at `real` as an earlier run left it when it was killed: readable by others, its
+   * -wal and -shm files still there.
+   */
+  function killedEarlierRun(real: string): void {
+    const script =
+      "const db = new (require('node:sqlite').DatabaseSync)(process.argv[1]);" +
+      "db.exec('PRAGMA journal_mode = WAL; CREATE TABLE t (x); INSERT INTO t VALUES (1)');" +
+      "process.kill(process.pid, 'SIGKILL');";
+    spawnSync(process.execPath, ['-e', script, real]);
+    for (const suffix of ['', '-wal', '-shm']) chmodSync(real + suffix, 0o644);
+  }
 
-    expect(modes.map((mode) => mode.toString(8))).toEqual(['600', '600', '600']);
-  });
+  // Each case gives the path the server is given and the file SQLite really opens.
+  test.each<[string, () => { given: string; real: string }]>([
+    ['a new file', () => ({ given: file, real: file })],
+    [
+      'a file others could read, left with its -wal and -shm',
+      () => {
+        killedEarlierRun(file);
+        return { given: file, real: file };
+      },
+    ],
+    [
+      'a symbolic link to such a file',
+      () => {
+        const real = path.join(directory, 'kept', 'notes.db');
+        mkdirSync(path.dirname(real));
+        killedEarlierRun(real);
+        symlinkSync(real, file);
+        return { given: file, real };
+      },
+    ],
+    [
+      'such a file in a symbolically linked folder',
+      () => {
+        mkdirSync(path.join(directory, 'kept'));
+        symlinkSync(path.join(directory, 'kept'), path.join(directory, 'linked'));
+        killedEarlierRun(path.join(directory, 'kept', 'notes.db'));
+        return {
+          given: path.join(directory, 'linked', 'notes.db'),
+          real: path.join(directory, 'kept', 'notes.db'),
+        };
+      },
+    ],
+  ])(
+    '%s: the file, its -wal and its -shm are readable by their owner alone',
+    async (caseName, make) => {
+      const { given, real } = make();
+      const memory = await startFixture({ db: given });
+      await memory.postNote({ title: 'Private', body: 'for my eyes', category: 'fact' });
+      const modes = ['', '-wal', '-shm'].map((suffix) => statSync(real + suffix).mode & 0o777);
+      const wal = readFileSync(real + '-wal');
+      await memory.close();
+
+      // The note just posted is in that -wal.
+      expect(wal.includes('for my eyes')).toBe(true);
+      expect(modes.map((mode) => mode.toString(8))).toEqual(['600', '600', '600']);
+    },
+  );
 
   test('seeding fills an empty store once, with every category, and never again', async () => {
     const seeded = await startFixture({ db: file, seed: true });

@@ -1,6 +1,6 @@
 // The notes in SQLite (Node's own node:sqlite, so nothing is compiled at install), with an FTS5
 // index over title and body.
-import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, openSync, realpathSync } from 'node:fs';
 import { DatabaseSync, type SQLOutputValue } from 'node:sqlite';
 
 import type { Category } from '../../src/server_access/categories';
@@ -125,11 +125,13 @@ function toNote(row: Row): Note {
 /**
  * Notes are private: the file is created readable by its owner alone, and one made readable to
  * others before is closed to them. SQLite gives the -wal and -shm files the mode of the database
- * file when it creates them; ones left from before are closed too.
+ * file when it creates them; ones left from before are closed too. SQLite keeps them beside the
+ * file itself, where every symbolic link on the way leads, so that is where they are looked for.
  */
 function makePrivate(path: string): void {
   closeSync(openSync(path, 'a', 0o600));
-  for (const file of [path, `${path}-wal`, `${path}-shm`]) {
+  const real = realpathSync(path);
+  for (const file of [real, `${real}-wal`, `${real}-shm`]) {
     if (existsSync(file)) chmodSync(file, 0o600);
   }
 }
