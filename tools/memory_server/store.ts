@@ -89,10 +89,12 @@ export function openStore(path: string): NoteStore {
       return latest.all(limit).map(toNote);
     },
     search(query, limit = DEFAULT_LIMIT) {
-      const words = plainWords(query);
+      // FTS5 reads the query as a C string, which a NUL would end there: it parts words instead.
+      const text = query.replaceAll('\0', ' ');
+      const words = plainWords(text);
       if (words === '') return [];
       try {
-        return matching.all(query, limit).map(toNote);
+        return matching.all(text, limit).map(toNote);
       } catch (error) {
         // Whatever FTS5 cannot parse ("unbalanced, a AND, NEAR(, unknown:column) is taken
         // as plain words instead of failing the request.
@@ -142,13 +144,10 @@ function isSqliteError(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === 'ERR_SQLITE_ERROR';
 }
 
-/**
- * The query as FTS5 strings, one per white-space separated token, all of which must match.
- * NUL ends a string inside FTS5's parser, so it separates tokens here.
- */
-export function plainWords(query: string): string {
+/** The query as FTS5 strings, one per white-space separated token, all of which must match. */
+function plainWords(query: string): string {
   return query
-    .split(/[\s\u0085\0]+/)
+    .split(/[\s\u0085]+/)
     .filter((token) => token !== '')
     .map((token) => `"${token.replace(/"/g, '""')}"`)
     .join(' ');
