@@ -9,7 +9,8 @@ export function bearerCheck(apiKey: string | undefined): (authorization?: string
   if (!apiKey) return () => true;
   const expected = digest(Buffer.from(apiKey, 'utf8'));
   return (authorization) => {
-    const match = /^Bearer (.*)$/i.exec(authorization ?? '');
+    // credentials = auth-scheme 1*SP token68: one or more spaces, never a tab.
+    const match = /^Bearer +(.*)$/i.exec(authorization ?? '');
     if (!match) return false;
     // Node hands header values over as Latin-1, one character per byte: this recovers the bytes
     // the client sent, so a key beyond ASCII (sent as UTF-8) still matches.

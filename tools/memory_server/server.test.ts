@@ -135,6 +135,8 @@ describe('the bearer key', () => {
     ['the key without a scheme', 401, { authorization: wireKey }],
     ['the right key', 200, { authorization: `Bearer ${wireKey}` }],
     ['the right key, scheme in lower case', 200, { authorization: `bearer ${wireKey}` }],
+    ['the right key after two spaces', 200, { authorization: `Bearer  ${wireKey}` }],
+    ['the right key after a tab', 401, { authorization: `Bearer\t${wireKey}` }],
   ])('%s → %i', async (caseName, status, headers) => {
     const answer = await fixture.get('/timeline', headers);
 
