@@ -182,6 +182,32 @@ test('the command line prints the real port and stops cleanly on SIGTERM', async
   expect(output).not.toMatch(/sesame|warning/);
 }, 20_000);
 
+test.each([
+  ['KIVO_API_KEY', 'sesame-key ', []],
+  ['KIVO_API_KEY', '\tsesame-key', []],
+  ['KIVO_API_KEY', ' sesame-key ', []],
+  ['--api-key', 'sesame-key\u00a0', ['--api-key', 'sesame-key\u00a0']],
+  ['--api-key', 'sesame\nkey', ['--api-key', 'sesame\nkey']],
+])(
+  'a key from %s that no request can carry, %j, stops the start, unprinted',
+  async (source, key, args) => {
+    const env = { ...process.env, KIVO_API_KEY: args.length === 0 ? key : 'ignored' };
+    const failure = await startCommandLine(env, args).then(
+      async (server) => {
+        await server.stop();
+        return 'started';
+      },
+      (error: Error) => error.message,
+    );
+
+    expect(failure).toMatch(
+      new RegExp(`^exited early with 2: memory server: the key (in|given with) ${source} `),
+    );
+    expect(failure).not.toMatch(/sesame|listening/);
+  },
+  20_000,
+);
+
 test('without a key the command line warns that the server is open to anything', async () => {
   const env = { ...process.env };
   delete env.KIVO_API_KEY;
