@@ -166,6 +166,33 @@ describe('the bearer key', () => {
     expect(note.headers).toMatchObject(CORS);
   });
 
+  // The browser asks before each search (its Authorization header is not a simple one), with the
+  // same address; it sends addresses of up to 2 MiB.
+  test.each([
+    ['5,000 emoji', '😀'.repeat(5000)],
+    ['the longest address a browser sends', 'a'.repeat(2 * 1024 * 1024 - 200)],
+  ])(
+    'a search of %s is refused 414, its preflight allowed, both readable by a page',
+    async (caseName, query) => {
+      const target = `/search?${new URLSearchParams({ q: query })}`;
+      const preflight = await request(fixture.url + target, {
+        method: 'OPTIONS',
+        headers: {
+          origin: 'http://127.0.0.1:19006',
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization',
+        },
+      });
+      const refused = await fixture.get(target, { authorization: `Bearer ${wireKey}` });
+      const next = await fixture.get('/search?q=plain', { authorization: `Bearer ${wireKey}` });
+
+      expect([preflight.status, refused.status, next.status]).toEqual([204, 414, 200]);
+      expect(preflight.headers).toMatchObject(CORS);
+      expect(refused.headers).toMatchObject(CORS);
+      expect(refused.text).toMatch(/^[^\n]+\n$/);
+    },
+  );
+
   test('a note sent without the key is refused and not stored', async () => {
     const refused = await fixture.postNote({ title: 'x', body: '', category: 'fact' });
     const timeline = await fixture.get('/timeline', { authorization: `Bearer ${wireKey}` });

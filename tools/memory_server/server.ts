@@ -26,6 +26,16 @@ export interface MemoryServerOptions {
   seed?: boolean;
 }
 
+// FTS5 takes time in the square of a query's words: a request target of 16 KiB, a search of a few
+// thousand words, keeps a search short.
+const MAX_TARGET_BYTES = 16 * 1024;
+
+// Longer targets are refused here rather than by Node, whose own refusal of a long head has no
+// CORS headers and comes before the method is known: a page could read neither that nor the
+// preflight the browser sends first for the same address. So Node reads heads as long as a
+// browser sends (Chromium fetches addresses of up to 2 MiB), with room for the headers.
+const MAX_HEAD_BYTES = 2 * 1024 * 1024 + 64 * 1024;
+
 /** Its `close` also closes the database, once every connection is gone. */
 export type MemoryServer = ServerControl;
 
@@ -89,6 +99,9 @@ export function createMemoryServer(options: MemoryServerOptions): MemoryServer {
     if (!authorized(request.headers.authorization)) {
       throw new HttpError(401, 'missing or wrong API key', { 'www-authenticate': 'Bearer' });
     }
+    if ((request.url ?? '').length > MAX_TARGET_BYTES) {
+      throw new HttpError(414, `request target exceeds ${MAX_TARGET_BYTES} bytes`);
+    }
     const route = table.get(path);
     if (!route) throw new HttpError(404, `no such path: ${path}`);
     if (request.method !== route.method) {
@@ -109,7 +122,7 @@ export function createMemoryServer(options: MemoryServerOptions): MemoryServer {
     });
     answer(request, response).catch((error: unknown) => answerFailure(response, error));
   };
-  const server = http.createServer(onRequest);
+  const server = http.createServer({ maxHeaderSize: MAX_HEAD_BYTES }, onRequest);
   // Handled here, Node leaves "100 Continue" to the note route, which sends it once it reads.
   server.on('checkContinue', onRequest);
 
