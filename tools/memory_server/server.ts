@@ -36,7 +36,7 @@ const MAX_TARGET_BYTES = 16 * 1024;
 // browser sends (Chromium fetches addresses of up to 2 MiB), with room for the headers.
 const MAX_HEAD_BYTES = 2 * 1024 * 1024 + 64 * 1024;
 
-/** Its `close` also closes the database, once every connection is gone. */
+/** Its `listen` opens the database, and its `close` closes it once every connection is gone. */
 export type MemoryServer = ServerControl;
 
 interface Route {
@@ -79,12 +79,16 @@ function routes(store: NoteStore, open: boolean): Map<string, Route> {
   ]);
 }
 
+/**
+ * A server that opens its store once it has its port: one that cannot listen leaves alone the
+ * database, which the server already on that port may be using.
+ */
 export function createMemoryServer(options: MemoryServerOptions): MemoryServer {
-  const store = openStore(options.db);
-  if (options.seed) seedIfEmpty(store);
-  const open = !options.apiKey;
-  const table = routes(store, open);
   const authorized = bearerCheck(options.apiKey);
+  const open = !options.apiKey;
+  let store: NoteStore | undefined;
+  // Filled in as the store opens, before any request can arrive.
+  let table = new Map<string, Route>();
   const log = options.quiet ? () => {} : (line: string) => process.stdout.write(line + '\n');
 
   async function answer(request: http.IncomingMessage, response: http.ServerResponse) {
@@ -126,7 +130,22 @@ export function createMemoryServer(options: MemoryServerOptions): MemoryServer {
   // Handled here, Node leaves "100 Continue" to the note route, which sends it once it reads.
   server.on('checkContinue', onRequest);
 
-  return serverControl(server, () => store.close());
+  const control = serverControl(server, () => store?.close());
+  return {
+    async listen(port, host) {
+      const listening = await control.listen(port, host);
+      try {
+        store = openStore(options.db);
+        if (options.seed) seedIfEmpty(store);
+      } catch (error) {
+        await control.close();
+        throw error;
+      }
+      table = routes(store, open);
+      return listening;
+    },
+    close: control.close,
+  };
 }
 
 function answerFailure(response: http.ServerResponse, error: unknown): void {
