@@ -250,6 +250,8 @@ describe('without a key', () => {
     ['application/json, text/plain', 415],
     ['no content-type', 415],
     ['application/json; charset=utf-8', 201],
+    ['application/json;\tcharset=utf-8', 201],
+    ['application/json;', 201],
     ['Application/JSON', 201],
   ])('a note sent as %s → %i', async (contentType, status) => {
     const title = `sent as ${contentType}`;

@@ -1,5 +1,4 @@
 // A small memory server for trying the app and for tests: timeline, search and note over HTTP.
-import { safeParse } from 'fast-content-type-parse';
 import http from 'node:http';
 
 import { serverControl, type ServerControl } from '../listen';
@@ -9,6 +8,7 @@ import { parseNewNote } from './note';
 import { CORS_HEADERS, HttpError, readBodyText, sendEmpty, sendJson, sendText } from './respond';
 import { seedIfEmpty } from './seed';
 import { type NoteStore, openStore } from './store';
+import { parseMediaType } from '../../src/http/decode';
 
 export interface MemoryServerOptions {
   /** SQLite file, or `:memory:` for a store that ends with the server. */
@@ -67,7 +67,7 @@ function routes(store: NoteStore, open: boolean): Map<string, Route> {
         answer: async (request, response) => {
           if (
             open &&
-            safeParse(request.headers['content-type'] ?? '').type !== 'application/json'
+            parseMediaType(request.headers['content-type'] ?? '')?.type !== 'application/json'
           ) {
             throw new HttpError(415, 'send the note as application/json');
           }
