@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import {
   chmodSync,
+  existsSync,
   mkdirSync,
   mkdtempSync,
   readFileSync,
@@ -103,6 +104,16 @@ describe('on a database file', () => {
       expect(modes.map((mode) => mode.toString(8))).toEqual(['600', '600', '600']);
     },
   );
+
+  test('a server whose port is taken leaves the database alone', async () => {
+    const holder = await startFixture();
+    const memory = createMemoryServer({ db: file, quiet: true, seed: true });
+
+    await expect(memory.listen(Number(new URL(holder.url).port))).rejects.toThrow(/EADDRINUSE/);
+    await memory.close();
+    await holder.close();
+    expect(existsSync(file)).toBe(false);
+  });
 
   test('seeding fills an empty store once, with every category, and never again', async () => {
     const seeded = await startFixture({ db: file, seed: true });
