@@ -127,7 +127,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'web-build/*', '.expo/*', 'android/*', 'coverage/*'],
+    ignores: ['dist/*', 'web-build/*', '.expo/*', '.demo/*', 'android/*', 'coverage/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

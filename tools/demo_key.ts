@@ -5,23 +5,32 @@ import path from 'node:path';
 
 const KEY_FILE = 'api_key';
 
+export interface DemoKey {
+  key: string;
+  /** Keeps a new key in the data folder, readable by its owner alone; a kept one stays as it is. */
+  keep(): void;
+}
+
 /**
- * The key kept in `dataDir`; a new one, kept there readable by its owner alone, when none is kept
- * yet (or what is kept is no key of ours) or `fresh` asks for one.
+ * The key kept in `dataDir`; a new one when none is kept yet (or what is kept is no key of ours)
+ * or `fresh` asks for one. Nothing is written before `keep`: a demo that cannot start leaves the
+ * key of one that runs alone.
  */
-export function demoKey(dataDir: string, { fresh = false } = {}): string {
+export function demoKey(dataDir: string, { fresh = false } = {}): DemoKey {
   const file = path.join(dataDir, KEY_FILE);
-  if (!fresh) {
-    const kept = readKept(file);
-    if (kept !== undefined) return kept;
-  }
+  const kept = fresh ? undefined : readKept(file);
+  if (kept !== undefined) return { key: kept, keep: () => {} };
   const key = randomBytes(12).toString('base64url');
-  mkdirSync(dataDir, { recursive: true });
-  // Written aside and moved over the old one: the mode applies to a new file only, and a run
-  // stopped halfway leaves the old key whole.
-  writeFileSync(`${file}.new`, key + '\n', { mode: 0o600 });
-  renameSync(`${file}.new`, file);
-  return key;
+  return {
+    key,
+    keep() {
+      mkdirSync(dataDir, { recursive: true });
+      // Written aside and moved over the old one: the mode applies to a new file only, and a run
+      // stopped halfway leaves the old key whole.
+      writeFileSync(`${file}.new`, key + '\n', { mode: 0o600 });
+      renameSync(`${file}.new`, file);
+    },
+  };
 }
 
 function readKept(file: string): string | undefined {

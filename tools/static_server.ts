@@ -3,8 +3,15 @@
 // missing asset (a script, a font) is a plain 404 rather than HTML in its place.
 //
 // The build writes `x.br` and `x.gz` beside each text asset; a client that accepts one of them
-// gets it (brotli first), everyone else the file itself. Assets whose names carry a content hash
+// gets the one it prefers (brotli on a tie), everyone else the file itself. Assets whose names carry a content hash
 // may be cached for good; anything else, index.html first, is checked again on every load.
+//
+// Written here because no maintained static server keeps what the tests pin. sirv, the nearest,
+// picks brotli or gzip by a substring of Accept-Encoding, whatever the q-values (brotli for
+// `br;q=0`, nothing for `*`); in its dev mode it follows symbolic links out of the directory, a
+// compressed version's too; its production mode lists the files once, as it is created, following
+// symbolic links (a loop stops it), and so cannot serve a build made after it listens, as the
+// demo's is. serve-static has no precompressed files.
 import { promises as fs } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';

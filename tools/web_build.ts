@@ -16,9 +16,6 @@ const gzip = promisify(zlib.gzip);
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 
-/** Where `npm run demo` puts the build; dist/ is ignored by git. */
-export const DEMO_BUILD_DIR = path.join(PROJECT_ROOT, 'dist', 'web');
-
 /** What is worth compressing: text, and the uncompressed font formats. */
 const COMPRESSIBLE = new Set([
   '.html',

@@ -1,4 +1,5 @@
-// Turns a response body into text by the charset its Content-Type names.
+// Reads a media type by RFC 9110's grammar, and turns a response body into text by the charset its
+// Content-Type names.
 import { decoders } from './decoders';
 import { DecodeError, type HttpResponse } from './types';
 
@@ -70,20 +71,38 @@ const MEDIA_TYPE = new RegExp(
 const PARAMETERS = new RegExp(PARAMETER, 'g');
 const QUOTED_PAIR = /\\([\s\S])/g;
 
+/** A media type as RFC 9110 writes it. */
+export interface MediaType {
+  /** `type/subtype`, in lower case. */
+  type: string;
+  /** In order; names in lower case, values without their quotes. */
+  parameters: [name: string, value: string][];
+}
+
+/**
+ * The media type a Content-Type value names, or undefined when it does not parse. The memory
+ * server reads its requests' Content-Type with it too.
+ */
+export function parseMediaType(field: string): MediaType | undefined {
+  const mediaType = MEDIA_TYPE.exec(field);
+  if (mediaType === null) return undefined;
+  const parameters: [string, string][] = [];
+  for (const [, name, value] of mediaType[2].matchAll(PARAMETERS)) {
+    const text = value.startsWith('"') ? value.slice(1, -1).replace(QUOTED_PAIR, '$1') : value;
+    parameters.push([name.toLowerCase(), text]);
+  }
+  return { type: mediaType[1].toLowerCase(), parameters };
+}
+
 function parsedCharset(contentType: string): Charset {
-  const mediaType = MEDIA_TYPE.exec(contentType);
-  if (mediaType === null) {
+  const mediaType = parseMediaType(contentType);
+  if (mediaType === undefined) {
     throw new DecodeError('The Content-Type header does not parse as a media type');
   }
   // Of several charset parameters, the last counts.
   let charset: string | undefined;
-  for (const [, name, value] of mediaType[2].matchAll(PARAMETERS)) {
-    if (name.toLowerCase() !== 'charset') continue;
-    charset = value.startsWith('"') ? value.slice(1, -1).replace(QUOTED_PAIR, '$1') : value;
-  }
-  if (charset === undefined) {
-    return mediaType[1].toLowerCase() === 'application/json' ? 'utf8' : 'latin1';
-  }
+  for (const [name, value] of mediaType.parameters) if (name === 'charset') charset = value;
+  if (charset === undefined) return mediaType.type === 'application/json' ? 'utf8' : 'latin1';
   return CHARSETS.get(charset.toLowerCase()) ?? 'latin1';
 }
 

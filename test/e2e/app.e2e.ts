@@ -140,6 +140,22 @@ describe('with a server', () => {
     await expectAccessible(page, 'Search, unauthorized');
   });
 
+  appTest(suite, 'a search too long for the server shows its refusal', async ({ app, page }) => {
+    await postNote(suite.memory.url, API_KEY, {
+      title: 'Boiler service',
+      body: 'Every October.',
+      category: 'event',
+    });
+    await app.saveSettings(suite.memory.url, API_KEY);
+    await app.openTab('search');
+    await app.search('😀'.repeat(5000));
+    await app.expectText('error-bar', MESSAGES.httpStatus(414));
+    await expectAccessible(page, 'Search, refused as too long');
+    await app.search('boiler');
+    await app.expectText('search-result', '"title": "Boiler service"');
+    assert.equal(await app.byId('error-bar').count(), 0);
+  });
+
   appTest(suite, 'a stopped server is reported and the typed note stays', async ({ app, page }) => {
     const doomed = await startMemoryServer({ apiKey: API_KEY });
     try {

@@ -41,10 +41,14 @@ export interface CommandLine {
 }
 
 /**
- * The memory server's command line (`--port 0 --db :memory:`) in a process of its own, once it has
- * printed the address it really listens on.
+ * The memory server's command line (`--port 0 --db :memory:` and `args`) in a process of its own,
+ * once it has printed the address it really listens on. One that exits before then rejects, with
+ * its exit code and all it printed.
  */
-export async function startCommandLine(env: NodeJS.ProcessEnv = process.env): Promise<CommandLine> {
+export async function startCommandLine(
+  env: NodeJS.ProcessEnv = process.env,
+  args: string[] = [],
+): Promise<CommandLine> {
   const child = spawn(
     process.execPath,
     [
@@ -54,20 +58,22 @@ export async function startCommandLine(env: NodeJS.ProcessEnv = process.env): Pr
       '0',
       '--db',
       ':memory:',
+      ...args,
     ],
     { env, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+  // 'close' rather than 'exit': by then all it printed has been read.
+  const exited = new Promise<number | null>((resolve) => child.on('close', resolve));
 
   const url = await new Promise<string>((resolve, reject) => {
     child.stdout.on('data', () => {
       const match = /memory server listening on (http:\/\/127\.0\.0\.1:(\d+))\n/.exec(output);
       if (match && match[2] !== '0') resolve(match[1]);
     });
-    void exited.then(() => reject(new Error(`exited early: ${output}`)));
+    void exited.then((code) => reject(new Error(`exited early with ${code}: ${output}`)));
   });
   return {
     url,

@@ -19,3 +19,13 @@ test('the key clé-✓ authenticates against the memory server', async () => {
     await memory.close();
   }
 });
+
+test.each(['opensesame ', '\u3000opensesame', 'open\u0000sesame'])(
+  'a server with the key %j, which no request can carry, is refused, without the key quoted',
+  (apiKey) => {
+    expect(() => createMemoryServer({ db: ':memory:', apiKey })).toThrow(
+      /^the API key (begins or ends with white space|holds a control character), [^]*no request could match it$/,
+    );
+    expect(() => createMemoryServer({ db: ':memory:', apiKey })).not.toThrow(/sesame/);
+  },
+);

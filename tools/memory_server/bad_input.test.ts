@@ -108,6 +108,19 @@ describe('a search FTS5 cannot parse is run as plain words', () => {
   });
 });
 
+// FTS5 reads a query as a C string, which a NUL would end.
+test.each([
+  ['river\u0000otter', []],
+  ['otter\u0000river', []],
+  ['north\u0000bank', ['Picnic spot by the river']],
+  ['title:picnic\u0000willow', ['Picnic spot by the river']],
+])('a NUL separates words as white space does: %j', async (query, expected) => {
+  const answer = await fixture.get(`/search?${new URLSearchParams({ q: query })}`);
+
+  expect(answer.status).toBe(200);
+  expect(fixture.titles(answer)).toEqual(expected);
+});
+
 describe('the 1 MiB body limit', () => {
   // A note whose JSON is exactly `size` bytes long.
   function noteOfSize(size: number): Buffer {

@@ -1,4 +1,14 @@
-import { chmodSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -34,21 +44,75 @@ describe('on a database file', () => {
     db.close();
   });
 
-  test.each([
-    ['a new file', false],
-    ['a file others could read before', true],
-  ])('%s and its -wal and -shm files are readable by their owner alone', async (caseName, old) => {
-    if (old) {
-      const earlier = new DatabaseSync(file);
-      earlier.close();
-      chmodSync(file, 0o644);
-    }
-    const memory = await startFixture({ db: file });
-    await memory.postNote({ title: 'Private', body: 'for my eyes', category: 'fact' });
-    const modes = ['', '-wal', '-shm'].map((suffix) => statSync(file + suffix).mode & 0o777);
-    await memory.close();
+  /**
+   * The database at `real` as an earlier run left it when it was killed: readable by others, its
+   * -wal and -shm files still there.
+   */
+  function killedEarlierRun(real: string): void {
+    const script =
+      "const db = new (require('node:sqlite').DatabaseSync)(process.argv[1]);" +
+      "db.exec('PRAGMA journal_mode = WAL; CREATE TABLE t (x); INSERT INTO t VALUES (1)');" +
+      "process.kill(process.pid, 'SIGKILL');";
+    spawnSync(process.execPath, ['-e', script, real]);
+    for (const suffix of ['', '-wal', '-shm']) chmodSync(real + suffix, 0o644);
+  }
 
-    expect(modes.map((mode) => mode.toString(8))).toEqual(['600', '600', '600']);
+  // Each case gives the path the server is given and the file SQLite really opens.
+  test.each<[string, () => { given: string; real: string }]>([
+    ['a new file', () => ({ given: file, real: file })],
+    [
+      'a file others could read, left with its -wal and -shm',
+      () => {
+        killedEarlierRun(file);
+        return { given: file, real: file };
+      },
+    ],
+    [
+      'a symbolic link to such a file',
+      () => {
+        const real = path.join(directory, 'kept', 'notes.db');
+        mkdirSync(path.dirname(real));
+        killedEarlierRun(real);
+        symlinkSync(real, file);
+        return { given: file, real };
+      },
+    ],
+    [
+      'such a file in a symbolically linked folder',
+      () => {
+        mkdirSync(path.join(directory, 'kept'));
+        symlinkSync(path.join(directory, 'kept'), path.join(directory, 'linked'));
+        killedEarlierRun(path.join(directory, 'kept', 'notes.db'));
+        return {
+          given: path.join(directory, 'linked', 'notes.db'),
+          real: path.join(directory, 'kept', 'notes.db'),
+        };
+      },
+    ],
+  ])(
+    '%s: the file, its -wal and its -shm are readable by their owner alone',
+    async (caseName, make) => {
+      const { given, real } = make();
+      const memory = await startFixture({ db: given });
+      await memory.postNote({ title: 'Private', body: 'for my eyes', category: 'fact' });
+      const modes = ['', '-wal', '-shm'].map((suffix) => statSync(real + suffix).mode & 0o777);
+      const wal = readFileSync(real + '-wal');
+      await memory.close();
+
+      // The note just posted is in that -wal.
+      expect(wal.includes('for my eyes')).toBe(true);
+      expect(modes.map((mode) => mode.toString(8))).toEqual(['600', '600', '600']);
+    },
+  );
+
+  test('a server whose port is taken leaves the database alone', async () => {
+    const holder = await startFixture();
+    const memory = createMemoryServer({ db: file, quiet: true, seed: true });
+
+    await expect(memory.listen(Number(new URL(holder.url).port))).rejects.toThrow(/EADDRINUSE/);
+    await memory.close();
+    await holder.close();
+    expect(existsSync(file)).toBe(false);
   });
 
   test('seeding fills an empty store once, with every category, and never again', async () => {
@@ -128,6 +192,32 @@ test('the command line prints the real port and stops cleanly on SIGTERM', async
   expect(output).toContain('GET /timeline 200');
   expect(output).not.toMatch(/sesame|warning/);
 }, 20_000);
+
+test.each([
+  ['KIVO_API_KEY', 'sesame-key ', []],
+  ['KIVO_API_KEY', '\tsesame-key', []],
+  ['KIVO_API_KEY', ' sesame-key ', []],
+  ['--api-key', 'sesame-key\u00a0', ['--api-key', 'sesame-key\u00a0']],
+  ['--api-key', 'sesame\nkey', ['--api-key', 'sesame\nkey']],
+])(
+  'a key from %s that no request can carry, %j, stops the start, unprinted',
+  async (source, key, args) => {
+    const env = { ...process.env, KIVO_API_KEY: args.length === 0 ? key : 'ignored' };
+    const failure = await startCommandLine(env, args).then(
+      async (server) => {
+        await server.stop();
+        return 'started';
+      },
+      (error: Error) => error.message,
+    );
+
+    expect(failure).toMatch(
+      new RegExp(`^exited early with 2: memory server: the key (in|given with) ${source} `),
+    );
+    expect(failure).not.toMatch(/sesame|listening/);
+  },
+  20_000,
+);
 
 test('without a key the command line warns that the server is open to anything', async () => {
   const env = { ...process.env };

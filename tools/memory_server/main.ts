@@ -10,6 +10,7 @@
 import { parseArgs } from 'node:util';
 
 import { parsePort } from '../listen';
+import { unusableKey } from './auth';
 import { createMemoryServer } from './server';
 
 const USAGE =
@@ -41,6 +42,12 @@ async function main(): Promise<void> {
   }
   if (values.help) return console.log(USAGE);
   const apiKey = values['api-key'] ?? process.env.KIVO_API_KEY;
+  const unusable = apiKey ? unusableKey(apiKey) : undefined;
+  if (unusable !== undefined) {
+    const source = values['api-key'] === undefined ? 'in KIVO_API_KEY' : 'given with --api-key';
+    console.error(`memory server: the key ${source} ${unusable}, so no request could match it`);
+    process.exit(2);
+  }
 
   const memory = createMemoryServer({
     db: values.db,

@@ -33,7 +33,11 @@ export const CORS_HEADERS = {
 };
 
 export function sendJson(response: http.ServerResponse, status: number, value: unknown): void {
-  send(response, status, 'application/json; charset=utf-8', JSON.stringify(value, null, 2) + '\n');
+  send(response, {
+    status,
+    contentType: 'application/json; charset=utf-8',
+    text: JSON.stringify(value, null, 2) + '\n',
+  });
 }
 
 export function sendText(
@@ -42,7 +46,12 @@ export function sendText(
   message: string,
   headers: Record<string, string> = {},
 ): void {
-  send(response, status, 'text/plain; charset=utf-8', message + '\n', headers);
+  send(response, {
+    status,
+    contentType: 'text/plain; charset=utf-8',
+    text: message + '\n',
+    headers,
+  });
 }
 
 export function sendEmpty(response: http.ServerResponse, status: number): void {
@@ -50,13 +59,15 @@ export function sendEmpty(response: http.ServerResponse, status: number): void {
   response.end();
 }
 
-function send(
-  response: http.ServerResponse,
-  status: number,
-  contentType: string,
-  text: string,
-  headers: Record<string, string> = {},
-): void {
+/** An answer with a body: the text is sent as UTF-8, after the headers given. */
+interface Answer {
+  status: number;
+  contentType: string;
+  text: string;
+  headers?: Record<string, string>;
+}
+
+function send(response: http.ServerResponse, { status, contentType, text, headers }: Answer): void {
   const body = Buffer.from(text, 'utf8');
   const bodyUnread = bodyStillArriving(response.req);
   response.writeHead(status, {

@@ -135,6 +135,8 @@ describe('the bearer key', () => {
     ['the key without a scheme', 401, { authorization: wireKey }],
     ['the right key', 200, { authorization: `Bearer ${wireKey}` }],
     ['the right key, scheme in lower case', 200, { authorization: `bearer ${wireKey}` }],
+    ['the right key after two spaces', 200, { authorization: `Bearer  ${wireKey}` }],
+    ['the right key after a tab', 401, { authorization: `Bearer\t${wireKey}` }],
   ])('%s → %i', async (caseName, status, headers) => {
     const answer = await fixture.get('/timeline', headers);
 
@@ -163,6 +165,33 @@ describe('the bearer key', () => {
     expect(timeline.headers).toMatchObject(CORS);
     expect(note.headers).toMatchObject(CORS);
   });
+
+  // The browser asks before each search (its Authorization header is not a simple one), with the
+  // same address; it sends addresses of up to 2 MiB.
+  test.each([
+    ['5,000 emoji', '😀'.repeat(5000)],
+    ['the longest address a browser sends', 'a'.repeat(2 * 1024 * 1024 - 200)],
+  ])(
+    'a search of %s is refused 414, its preflight allowed, both readable by a page',
+    async (caseName, query) => {
+      const target = `/search?${new URLSearchParams({ q: query })}`;
+      const preflight = await request(fixture.url + target, {
+        method: 'OPTIONS',
+        headers: {
+          origin: 'http://127.0.0.1:19006',
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization',
+        },
+      });
+      const refused = await fixture.get(target, { authorization: `Bearer ${wireKey}` });
+      const next = await fixture.get('/search?q=plain', { authorization: `Bearer ${wireKey}` });
+
+      expect([preflight.status, refused.status, next.status]).toEqual([204, 414, 200]);
+      expect(preflight.headers).toMatchObject(CORS);
+      expect(refused.headers).toMatchObject(CORS);
+      expect(refused.text).toMatch(/^[^\n]+\n$/);
+    },
+  );
 
   test('a note sent without the key is refused and not stored', async () => {
     const refused = await fixture.postNote({ title: 'x', body: '', category: 'fact' });
@@ -221,6 +250,8 @@ describe('without a key', () => {
     ['application/json, text/plain', 415],
     ['no content-type', 415],
     ['application/json; charset=utf-8', 201],
+    ['application/json;\tcharset=utf-8', 201],
+    ['application/json;', 201],
     ['Application/JSON', 201],
   ])('a note sent as %s → %i', async (contentType, status) => {
     const title = `sent as ${contentType}`;

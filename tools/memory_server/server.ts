@@ -1,5 +1,4 @@
 // A small memory server for trying the app and for tests: timeline, search and note over HTTP.
-import { safeParse } from 'fast-content-type-parse';
 import http from 'node:http';
 
 import { serverControl, type ServerControl } from '../listen';
@@ -9,6 +8,7 @@ import { parseNewNote } from './note';
 import { CORS_HEADERS, HttpError, readBodyText, sendEmpty, sendJson, sendText } from './respond';
 import { seedIfEmpty } from './seed';
 import { type NoteStore, openStore } from './store';
+import { parseMediaType } from '../../src/http/decode';
 
 export interface MemoryServerOptions {
   /** SQLite file, or `:memory:` for a store that ends with the server. */
@@ -26,7 +26,17 @@ export interface MemoryServerOptions {
   seed?: boolean;
 }
 
-/** Its `close` also closes the database, once every connection is gone. */
+// FTS5 takes time in the square of a query's words: a request target of 16 KiB, a search of a few
+// thousand words, keeps a search short.
+const MAX_TARGET_BYTES = 16 * 1024;
+
+// Longer targets are refused here rather than by Node, whose own refusal of a long head has no
+// CORS headers and comes before the method is known: a page could read neither that nor the
+// preflight the browser sends first for the same address. So Node reads heads as long as a
+// browser sends (Chromium fetches addresses of up to 2 MiB), with room for the headers.
+const MAX_HEAD_BYTES = 2 * 1024 * 1024 + 64 * 1024;
+
+/** Its `listen` opens the database, and its `close` closes it once every connection is gone. */
 export type MemoryServer = ServerControl;
 
 interface Route {
@@ -57,7 +67,7 @@ function routes(store: NoteStore, open: boolean): Map<string, Route> {
         answer: async (request, response) => {
           if (
             open &&
-            safeParse(request.headers['content-type'] ?? '').type !== 'application/json'
+            parseMediaType(request.headers['content-type'] ?? '')?.type !== 'application/json'
           ) {
             throw new HttpError(415, 'send the note as application/json');
           }
@@ -69,12 +79,16 @@ function routes(store: NoteStore, open: boolean): Map<string, Route> {
   ]);
 }
 
+/**
+ * A server that opens its store once it has its port: one that cannot listen leaves alone the
+ * database, which the server already on that port may be using.
+ */
 export function createMemoryServer(options: MemoryServerOptions): MemoryServer {
-  const store = openStore(options.db);
-  if (options.seed) seedIfEmpty(store);
-  const open = !options.apiKey;
-  const table = routes(store, open);
   const authorized = bearerCheck(options.apiKey);
+  const open = !options.apiKey;
+  let store: NoteStore | undefined;
+  // Filled in as the store opens, before any request can arrive.
+  let table = new Map<string, Route>();
   const log = options.quiet ? () => {} : (line: string) => process.stdout.write(line + '\n');
 
   async function answer(request: http.IncomingMessage, response: http.ServerResponse) {
@@ -88,6 +102,9 @@ export function createMemoryServer(options: MemoryServerOptions): MemoryServer {
     if (request.method === 'OPTIONS') return sendEmpty(response, 204);
     if (!authorized(request.headers.authorization)) {
       throw new HttpError(401, 'missing or wrong API key', { 'www-authenticate': 'Bearer' });
+    }
+    if ((request.url ?? '').length > MAX_TARGET_BYTES) {
+      throw new HttpError(414, `request target exceeds ${MAX_TARGET_BYTES} bytes`);
     }
     const route = table.get(path);
     if (!route) throw new HttpError(404, `no such path: ${path}`);
@@ -109,11 +126,26 @@ export function createMemoryServer(options: MemoryServerOptions): MemoryServer {
     });
     answer(request, response).catch((error: unknown) => answerFailure(response, error));
   };
-  const server = http.createServer(onRequest);
+  const server = http.createServer({ maxHeaderSize: MAX_HEAD_BYTES }, onRequest);
   // Handled here, Node leaves "100 Continue" to the note route, which sends it once it reads.
   server.on('checkContinue', onRequest);
 
-  return serverControl(server, () => store.close());
+  const control = serverControl(server, () => store?.close());
+  return {
+    async listen(port, host) {
+      const listening = await control.listen(port, host);
+      try {
+        store = openStore(options.db);
+        if (options.seed) seedIfEmpty(store);
+      } catch (error) {
+        await control.close();
+        throw error;
+      }
+      table = routes(store, open);
+      return listening;
+    },
+    close: control.close,
+  };
 }
 
 function answerFailure(response: http.ServerResponse, error: unknown): void {

@@ -1,6 +1,6 @@
 // The notes in SQLite (Node's own node:sqlite, so nothing is compiled at install), with an FTS5
 // index over title and body.
-import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, openSync, realpathSync } from 'node:fs';
 import { DatabaseSync, type SQLOutputValue } from 'node:sqlite';
 
 import type { Category } from '../../src/server_access/categories';
@@ -89,10 +89,12 @@ export function openStore(path: string): NoteStore {
       return latest.all(limit).map(toNote);
     },
     search(query, limit = DEFAULT_LIMIT) {
-      const words = plainWords(query);
+      // FTS5 reads the query as a C string, which a NUL would end there: it parts words instead.
+      const text = query.replaceAll('\0', ' ');
+      const words = plainWords(text);
       if (words === '') return [];
       try {
-        return matching.all(query, limit).map(toNote);
+        return matching.all(text, limit).map(toNote);
       } catch (error) {
         // Whatever FTS5 cannot parse ("unbalanced, a AND, NEAR(, unknown:column) is taken
         // as plain words instead of failing the request.
@@ -125,11 +127,13 @@ function toNote(row: Row): Note {
 /**
  * Notes are private: the file is created readable by its owner alone, and one made readable to
  * others before is closed to them. SQLite gives the -wal and -shm files the mode of the database
- * file when it creates them; ones left from before are closed too.
+ * file when it creates them; ones left from before are closed too. SQLite keeps them beside the
+ * file itself, where every symbolic link on the way leads, so that is where they are looked for.
  */
 function makePrivate(path: string): void {
   closeSync(openSync(path, 'a', 0o600));
-  for (const file of [path, `${path}-wal`, `${path}-shm`]) {
+  const real = realpathSync(path);
+  for (const file of [real, `${real}-wal`, `${real}-shm`]) {
     if (existsSync(file)) chmodSync(file, 0o600);
   }
 }
@@ -140,13 +144,10 @@ function isSqliteError(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === 'ERR_SQLITE_ERROR';
 }
 
-/**
- * The query as FTS5 strings, one per white-space separated token, all of which must match.
- * NUL ends a string inside FTS5's parser, so it separates tokens here.
- */
-export function plainWords(query: string): string {
+/** The query as FTS5 strings, one per white-space separated token, all of which must match. */
+function plainWords(query: string): string {
   return query
-    .split(/[\s\u0085\0]+/)
+    .split(/[\s\u0085]+/)
     .filter((token) => token !== '')
     .map((token) => `"${token.replace(/"/g, '""')}"`)
     .join(' ');
