@@ -1,8 +1,8 @@
 // Checks that the Android project Expo would generate is the one we mean to ship, each check in
-// its own file under tools/android_project/: made from the template of the installed SDK and React Native
-// (template.ts), its Kotlin importing only what they have (kotlin_sources.ts), its manifest and
-// resources (resources.ts), the native modules autolinked (autolinking.ts), and the Android
-// bundle taking every `.native` file (bundle.ts). Gradle cannot run here.
+// its own file under tools/android_project/: made from the template of the installed SDK and
+// React Native (template.ts), its Kotlin importing only what they have (kotlin_sources.ts), its
+// manifest and resources (resources.ts), the native modules autolinked (autolinking.ts), and the
+// Android bundle taking every `.native` file (bundle.ts). Gradle cannot run here.
 import path from 'node:path';
 
 import { linkingProblems, NATIVE_MODULES } from './android_project/autolinking';
@@ -37,7 +37,7 @@ function main(): void {
   }
   log(
     'ok: the template of the installed SDK and React Native, its imports declared, label ' +
-      '"kivO", cleartext traffic allowed, user CAs trusted, ' +
+      '"kivO", cleartext traffic allowed, user CAs trusted, dark status bar icons, ' +
       `${NATIVE_MODULES.join(', ')} autolinked, the Hermes bundle takes every .native file`,
   );
 }

@@ -11,8 +11,18 @@ describe('the generated project', () => {
     for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
   });
 
-  /** A generated project's files: the manifest's <application> attributes and res/xml files. */
-  function project(attributes: string, xml: Record<string, string> = {}): string {
+  // The AppTheme items that expo-status-bar's config plugin writes for { style: 'dark' }.
+  const DARK_ICONS = '<item name="android:windowLightStatusBar">true</item>';
+
+  /**
+   * A generated project's files: the manifest's <application> attributes, res/xml files and the
+   * items of the app theme.
+   */
+  function project(
+    attributes: string,
+    xml: Record<string, string> = {},
+    themeItems = DARK_ICONS,
+  ): string {
     const root = mkdtempSync(path.join(os.tmpdir(), 'kivo-check-android-'));
     dirs.push(root);
     const main = path.join(root, 'app', 'src', 'main');
@@ -25,6 +35,10 @@ describe('the generated project', () => {
     writeFileSync(
       path.join(main, 'res', 'values', 'strings.xml'),
       '<resources><string name="app_name">kivO</string></resources>',
+    );
+    writeFileSync(
+      path.join(main, 'res', 'values', 'styles.xml'),
+      `<resources><style name="AppTheme" parent="Theme.AppCompat.DayNight.NoActionBar">${themeItems}</style></resources>`,
     );
     for (const [name, content] of Object.entries(xml)) {
       writeFileSync(path.join(main, 'res', 'xml', `${name}.xml`), content);
@@ -79,5 +93,26 @@ describe('the generated project', () => {
     ],
   ])('with %s', (caseName, attributes, xml, expected) => {
     expect(problems(project(`${CLEARTEXT} ${attributes}`, xml))).toEqual(expected);
+  });
+
+  test.each([
+    ['dark icons', DARK_ICONS, []],
+    [
+      'no status bar style',
+      '',
+      [
+        'AppTheme\'s android:windowLightStatusBar is not set, expected "true" (dark status bar icons)',
+      ],
+    ],
+    [
+      'light icons',
+      DARK_ICONS.replace('true', 'false'),
+      [
+        'AppTheme\'s android:windowLightStatusBar is "false", expected "true" (dark status bar icons)',
+      ],
+    ],
+  ])('a theme with %s', (caseName, items, expected) => {
+    const attributes = `${CLEARTEXT} ${CONFIG}`;
+    expect(problems(project(attributes, config(NETWORK_SECURITY_CONFIG), items))).toEqual(expected);
   });
 });

@@ -1,7 +1,8 @@
 // The generated app's manifest and resources: the launcher label is "kivO", cleartext HTTP is
 // allowed (a memory server on the home network is often plain http) and certificate authorities
 // the user installed are trusted (a self-hosted server often has a private one), both by the
-// network security config that decides them.
+// network security config that decides them; and the status bar's icons are dark from the first
+// frame (the app is drawn edge to edge, under a transparent status bar, over a light app bar).
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -48,6 +49,18 @@ function stringResource(stringsXml: string, name: string): string | undefined {
   return match?.[1];
 }
 
+/** What is wrong with the app theme's status bar: its icons must be dark. */
+function statusBarProblems(stylesXml: string): string[] {
+  const theme = /<style\s+name="AppTheme"[^>]*>([\s\S]*?)<\/style>/.exec(stylesXml);
+  if (!theme) return ['res/values/styles.xml has no AppTheme'];
+  const light = /<item\s+name="android:windowLightStatusBar"\s*>([^<]*)<\/item>/.exec(theme[1]);
+  if (light?.[1].trim() === 'true') return [];
+  return [
+    `AppTheme's android:windowLightStatusBar is ${light ? `"${light[1]}"` : 'not set'}, ` +
+      'expected "true" (dark status bar icons)',
+  ];
+}
+
 /** What is wrong with the generated project's manifest and resources; empty when nothing is. */
 export function problems(androidDir: string): string[] {
   const main = path.join(androidDir, 'app', 'src', 'main');
@@ -75,5 +88,8 @@ export function problems(androidDir: string): string[] {
   if (resolved !== EXPECTED_LABEL) {
     found.push(`the app label is ${JSON.stringify(resolved)} (${label}), expected "kivO"`);
   }
+  found.push(
+    ...statusBarProblems(readFileSync(path.join(main, 'res', 'values', 'styles.xml'), 'utf8')),
+  );
   return found;
 }
