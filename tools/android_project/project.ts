@@ -37,14 +37,21 @@ export function runExpo(cwd: string, args: string[]): void {
   }
 }
 
+export interface PrebuildOptions {
+  log: (line: string) => void;
+  /** Changes the copy before prebuild, as a test does to see what a check makes of a change. */
+  edit?: (copy: string) => void;
+}
+
 /**
  * Runs `check` on a temporary copy of the project in which `expo prebuild` has generated android/
  * from the installed template, then removes the copy.
  */
-export function withPrebuiltCopy<T>(check: (copy: string) => T, log: (line: string) => void): T {
+export function withPrebuiltCopy<T>(check: (copy: string) => T, { log, edit }: PrebuildOptions): T {
   const copy = mkdtempSync(path.join(os.tmpdir(), 'kivo-android-'));
   try {
     copyProject(copy);
+    edit?.(copy);
     const template = templatePackage(TEMPLATE);
     log(`expo prebuild --platform android (${template.name}@${template.version}) in ${copy}`);
     runExpo(copy, ['prebuild', '--platform', 'android', '--no-install', '--template', TEMPLATE]);
