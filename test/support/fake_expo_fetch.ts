@@ -21,6 +21,10 @@
 //   the signal's reason (expo_fetch/fetch_response.ts).
 // - Compression is offered and undone as expo's interceptor does (expo_fetch/compression.ts), and
 //   the answer's header lines reach JS as OkHttp read them (expo_fetch/header_lines.ts).
+//
+// Each request reaches the network once. On the phone that holds because of kivO's own OkHttp
+// client (plugins/okhttp_client.kt): OkHttp's defaults send a request again after a broken
+// connection, a 408 or a 503 with "Retry-After: 0" (tools/okhttp_jvm/cases.kt counts it).
 import { uncompressed, withAcceptEncoding } from './expo_fetch/compression';
 import { FakeFetchResponse } from './expo_fetch/fetch_response';
 import { NativeCall } from './expo_fetch/native_call';
