@@ -55,8 +55,8 @@ private class HeldRetryAfter {
 }
 
 /**
- * Application interceptor, around OkHttp's follow-ups: hands the answer its own Retry-After
- * lines back, after the last of them, once SendOnce has kept them from OkHttp.
+ * Application interceptor, around OkHttp's follow-ups: once SendOnce has kept an answer's
+ * Retry-After lines from OkHttp, hands them back to it, at the end of its headers.
  */
 private class KeepRetryAfter : Interceptor {
   override fun intercept(chain: Interceptor.Chain): Response {
