@@ -1,6 +1,7 @@
 // The root component: the theme, the icon set and, on the phone, the keyboard controller's
 // provider around the home shell; and the entry's start-up.
 import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, startTransition } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, type ProviderProps } from 'react-native-paper';
@@ -44,6 +45,8 @@ export function KivoApp() {
   // The page's main landmark holds Paper's portals as well, so that an open menu is inside it.
   return (
     <KeyboardRoot>
+      {/* Drawn edge to edge, the status bar lies over the light app bar. */}
+      <StatusBar style="dark" />
       <View role="main" style={styles.page}>
         <AppProviders>
           <PageColumn>

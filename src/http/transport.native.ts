@@ -1,9 +1,11 @@
-// Android: expo/fetch over React Native's OkHttp client. With redirect: 'manual' it hands over a
-// 3xx with its Location, so the shared client applies its own redirect rules. What it does on its
-// own: an interceptor offers compression (accept-encoding) and decompresses, another answers
-// addresses beginning with http://filesystem.local from the device's files (our address rules
-// refuse them), and OkHttp may retry a failed connection. Its connection pool is the app's, so
-// clients do not own their connections.
+// Android: expo/fetch over kivO's own OkHttp client (plugins/okhttp_client.kt, React Native's
+// client factory in the app), which sends no request twice and tries a host's next address only
+// when a connection cannot be made. With redirect: 'manual' it hands over a 3xx with its Location,
+// so the shared client applies its own redirect rules. What it does on its own: an interceptor
+// offers compression (accept-encoding) and decompresses, another answers addresses beginning with
+// http://filesystem.local from the device's files (our address rules refuse them). The connection
+// pool is expo/fetch's own, made once by its createClient call (ExpoFetchModule.kt) and shared by
+// all its requests, so clients made here own no connections; an idle one is closed after a second.
 import { fetch } from 'expo/fetch';
 
 import { responseHeaders } from './fetch_response';
@@ -101,8 +103,8 @@ function headersOf(response: FetchedResponse, url: URL): ResponseHeaders {
 
 /**
  * The whole body, in one piece from the native side. arrayBuffer() rejects when the connection
- * broke off, whenever the break came (expo 58: NativeResponse.kt keeps the read error and drops
- * what came). A body shorter than its content-length is broken off too, as a server that ends
+ * broke off, whenever the break came (NativeResponse.kt keeps the read error and drops what
+ * came). A body shorter than its content-length is broken off too, as a server that ends
  * its answer early on a connection that stays up would leave it.
  */
 async function readBody(
@@ -143,9 +145,9 @@ export function createTransport(): Transport {
       try {
         response = await fetch(url.href, {
           method,
-          // OkHttp keeps a given content-length on a GET, and sets the same one on a POST. The
-          // app's OkHttp client keeps a disk cache: no-store keeps answers out of it (expo/fetch
-          // has no cache option).
+          // OkHttp keeps a given content-length on a GET, and sets the same one on a POST. kivO's
+          // OkHttp client keeps no disk cache, Expo Go's may: no-store keeps answers out of any
+          // (expo/fetch has no cache option).
           headers: { ...headers, 'cache-control': 'no-store' },
           // OkHttp refuses a body on a GET, even an empty one.
           body: method === 'POST' ? new Uint8Array(body) : null,

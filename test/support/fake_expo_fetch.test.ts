@@ -49,7 +49,7 @@ describe.each<[BodyEnd, string | Error, string | Error]>([
   // [how the body ends, what a stream reader gets, what arrayBuffer() and text() give]
   ['whole', CAME, CAME],
   ['breaks later', new Error(BREAK_TEXT), new Error(BREAK_TEXT)],
-  // The break came before the first read: expo 57 ended such a body as if whole.
+  // The break came before the first read: the body fails all the same.
   ['breaks at once', new Error(REJECTED_START), new Error(BREAK_TEXT)],
 ])('a body that %s', (end, streamed, buffered) => {
   beforeEach(() => {
