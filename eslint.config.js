@@ -124,6 +124,8 @@ function layers() {
   ];
 }
 
+const BY_THE_CLOCK = 'A component test waits for the state itself, not by the clock';
+
 // The app as it ships, the files tsconfig.app.json names: Node's globals are not there on the phone.
 // The compiler already finds none of them (`types: []`); these rules refuse a name that an app
 // file declares itself, in that file or for the others, and `process` reached through a global
@@ -221,6 +223,21 @@ module.exports = defineConfig([
       ],
       'sort-imports': ['error', { ignoreCase: true, ignoreDeclarationSort: true }],
       'import/no-cycle': 'error',
+    },
+  },
+  {
+    // A component test waits for the state it checks, never a time: findBy…, waitFor, settle()
+    // or watchServerActions().ended(). Before layers(), whose row for screens says more.
+    files: ['**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        ...['node:timers', 'node:timers/promises'].map((name) => ({ name, message: BY_THE_CLOCK })),
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...['setTimeout', 'setInterval'].map((name) => ({ name, message: BY_THE_CLOCK })),
+      ],
     },
   },
   ...layers(),

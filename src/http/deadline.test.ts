@@ -1,9 +1,9 @@
 import type http from 'node:http';
+import { setTimeout as delay } from 'node:timers/promises';
 
 import { Cancellation, createHttpClient, deadline } from '.';
 import { redirect } from '../../test/support/http_servers';
 import { loopbackPerFile } from '../../test/support/loopback';
-import { deferred, pause } from '../../test/support/waiting';
 
 const server = loopbackPerFile();
 
@@ -27,7 +27,7 @@ describe('a request that runs out of time', () => {
       },
     ],
   ])('with %s fails with a Expired and is cancelled', async (name, stall) => {
-    const closed = deferred<number>();
+    const closed = Promise.withResolvers<number>();
     server().handle((request, response) => {
       stall(response);
       void whenClosed(response).then(closed.resolve);
@@ -47,7 +47,7 @@ describe('a request that runs out of time', () => {
   });
 
   test('is cancelled at the hop it has reached after a redirect', async () => {
-    const closed = deferred<number>();
+    const closed = Promise.withResolvers<number>();
     server().handle((request, response) => {
       if (request.target === '/start') return redirect(response, 302, '/stalled');
       void whenClosed(response).then(closed.resolve);
@@ -93,7 +93,7 @@ test('a response that arrives in time passes through, as does a failure, neither
 
   // Past both deadlines: a settled request leaves the pending set, so nothing was cancelled
   // after its outcome.
-  await pause(1100);
+  await delay(1100);
   expect(given.map((cancel) => cancel.cancelled)).toEqual([false, false]);
 });
 
@@ -139,10 +139,10 @@ describe('deadlines that fall due together', () => {
 });
 
 test.each([
-  ['failure', (late: ReturnType<typeof deferred<string>>) => late.reject(new Error('too late'))],
-  ['success', (late: ReturnType<typeof deferred<string>>) => late.resolve('too late')],
+  ['failure', (late: PromiseWithResolvers<string>) => late.reject(new Error('too late'))],
+  ['success', (late: PromiseWithResolvers<string>) => late.resolve('too late')],
 ])('a late %s is dropped without an unhandled rejection', async (name, settle) => {
-  const late = deferred<string>();
+  const late = Promise.withResolvers<string>();
   let given: Cancellation | undefined;
   const outcome = deadline(
     (cancel) => {
@@ -156,6 +156,6 @@ test.each([
   expect(given?.cancelled).toBe(true);
   settle(late);
   // Jest fails the running test on an unhandled rejection, which Node reports a moment later.
-  await pause(50);
+  await delay(50);
   await expect(outcome).rejects.toThrow(Expired);
 });

@@ -21,7 +21,6 @@ import {
   withHeaderLines,
 } from '../../test/support/fake_expo_fetch';
 import { type BodyEnd, type FakeFetch, streamedBody } from '../../test/support/fake_fetch';
-import { deferred } from '../../test/support/waiting';
 
 const KEY = 'Bearer s3cret-key';
 
@@ -126,7 +125,7 @@ test.each([
 
 describe('a cancelled request cancels the call', () => {
   test('while the headers are awaited', async () => {
-    const late = deferred<Response>();
+    const late = Promise.withResolvers<Response>();
     network.answer(() => late.promise);
     const cancel = new Cancellation();
     const sending = failureOf(createTransport().send({ ...get('http://memory.example/'), cancel }));
@@ -137,7 +136,7 @@ describe('a cancelled request cancels the call', () => {
   });
 
   test('while the body is read: OkHttp lets go of the connection', async () => {
-    const cancelled = deferred<void>();
+    const cancelled = Promise.withResolvers<void>();
     network.answer(
       () =>
         new Response(
