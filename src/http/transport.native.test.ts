@@ -157,7 +157,7 @@ describe('a cancelled request cancels the call', () => {
 });
 
 // The connection breaks one hop after the headers, as the transport's read is on its way to the
-// native side: expo 57 left such a body unread until the deadline; expo 58 rejects the read.
+// native side: the read fails then, rather than leaving the body unread until the deadline.
 test('a break just as the body is first read is a ConnectionError at once', async () => {
   network.answer(() => {
     let reads = 0;
