@@ -163,6 +163,8 @@ function appRules() {
           })),
         ],
         'no-restricted-syntax': ['error', ...declaresNoGlobals],
+        // What the app imports ships with it: a package of tools and tests alone is a dev one.
+        'import/no-extraneous-dependencies': ['error', { devDependencies: false }],
       },
     },
     {

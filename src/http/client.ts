@@ -23,21 +23,20 @@ function addressOf(url: URL): string {
 const NO_BODY = new Uint8Array(0);
 const utf8 = new TextEncoder();
 
+/** A request as the client is given it: its headers neither checked yet nor given a length. */
+interface ClientRequest {
+  method: TransportRequest['method'];
+  url: URL;
+  headers: HeaderMap;
+  body: Uint8Array;
+  cancel: Cancellation | undefined;
+}
+
 // The headers are checked in here, so that a refused one rejects the request instead of throwing.
-async function exchange(
-  transport: Transport,
-  method: TransportRequest['method'],
-  url: URL,
-  headers: HeaderMap,
-  body: Uint8Array,
-  cancel: Cancellation | undefined,
-): Promise<HttpResponse> {
+async function exchange(transport: Transport, asked: ClientRequest): Promise<HttpResponse> {
   let request: TransportRequest = {
-    method,
-    url,
-    headers: wireHeaders(headers, body.length),
-    body,
-    cancel,
+    ...asked,
+    headers: wireHeaders(asked.headers, asked.body.length),
   };
   // The addresses redirects of this request have led to; a redirect to one of them again is a
   // loop. The first address is not one: a POST answered 303 back to its own address (post,
@@ -70,9 +69,10 @@ async function exchange(
 
 export function createClient(transport: Transport): HttpClient {
   return {
-    get: (url, headers, cancel) => exchange(transport, 'GET', url, headers, NO_BODY, cancel),
+    get: (url, headers, cancel) =>
+      exchange(transport, { method: 'GET', url, headers, body: NO_BODY, cancel }),
     post: (url, headers, text, cancel) =>
-      exchange(transport, 'POST', url, headers, utf8.encode(text), cancel),
+      exchange(transport, { method: 'POST', url, headers, body: utf8.encode(text), cancel }),
   };
 }
 

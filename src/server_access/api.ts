@@ -11,8 +11,12 @@ import {
   parseRequestUrl,
   REQUEST_DEADLINE_MS,
 } from '../http';
-import type { KivoConfig } from './settings';
-import { encodeQuery, noteBody } from './text';
+import type { KivoConfig } from './kivo_config';
+import { encodeQuery, noteBody } from './request_text';
+
+// The statuses that answer each request; any other is its failure, a 401 among them.
+const TIMELINE_OR_SEARCH_OK: readonly number[] = [200];
+const NOTE_OK: readonly number[] = [200, 201];
 
 /** The three requests to the memory server, for one user action. */
 export class KivoApi {
@@ -37,7 +41,7 @@ export class KivoApi {
       (cancel) => this.client.post(url, headers, note, cancel),
       'POST /note',
     );
-    return this._check(response, response.status === 200 || response.status === 201);
+    return this._answerText(response, NOTE_OK);
   }
 
   private async _get(path: string): Promise<string> {
@@ -47,7 +51,7 @@ export class KivoApi {
       (cancel) => this.client.get(url, headers, cancel),
       'GET ' + path,
     );
-    return this._check(response, response.status === 200);
+    return this._answerText(response, TIMELINE_OR_SEARCH_OK);
   }
 
   // A request that runs out of time is cancelled; what it would still have given is dropped.
@@ -59,9 +63,8 @@ export class KivoApi {
   }
 
   // The body of a failing response is never decoded: a 500's page is not shown.
-  private _check(response: HttpResponse, ok: boolean): string {
-    // A 401 is refused first, whatever `ok` says.
-    if (response.status === 401 || !ok) throw statusError(response.status);
+  private _answerText(response: HttpResponse, successes: readonly number[]): string {
+    if (!successes.includes(response.status)) throw statusError(response.status);
     return decodeBody(response);
   }
 

@@ -1,5 +1,5 @@
 import { ApiError } from './errors';
-import { KivoConfig } from './settings';
+import { KivoConfig } from './kivo_config';
 import { freshStorePerTest, storedSettings, storeValues } from '../../test/support/store';
 import { secureStore } from '../platform/secure_store';
 

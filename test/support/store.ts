@@ -1,6 +1,6 @@
 // The secure store in tests: the in-memory store that Node uses, filled, read back, and held.
 import { resetMemoryStore, secureStore } from '../../src/platform/secure_store';
-import { KivoConfig } from '../../src/server_access/settings';
+import { KivoConfig } from '../../src/server_access/kivo_config';
 
 /** Before each test of the calling file the store is empty; after it, no spy is left on it. */
 export function freshStorePerTest(): void {
