@@ -1,6 +1,5 @@
 // The client every platform shares: header rules, the UTF-8 body and our own redirect rules on
 // top of one platform transport.
-import type { Cancellation } from './cancellation';
 import { wireHeaders } from './headers';
 import { followsRedirect, MAX_REDIRECTS, redirectedRequest } from './redirects';
 import { createTransport } from './transport';
@@ -29,7 +28,7 @@ interface ClientRequest {
   url: URL;
   headers: HeaderMap;
   body: Uint8Array;
-  cancel: Cancellation | undefined;
+  signal: AbortSignal | undefined;
 }
 
 // The headers are checked in here, so that a refused one rejects the request instead of throwing.
@@ -69,10 +68,10 @@ async function exchange(transport: Transport, asked: ClientRequest): Promise<Htt
 
 export function createClient(transport: Transport): HttpClient {
   return {
-    get: (url, headers, cancel) =>
-      exchange(transport, { method: 'GET', url, headers, body: NO_BODY, cancel }),
-    post: (url, headers, text, cancel) =>
-      exchange(transport, { method: 'POST', url, headers, body: utf8.encode(text), cancel }),
+    get: (url, headers, signal) =>
+      exchange(transport, { method: 'GET', url, headers, body: NO_BODY, signal }),
+    post: (url, headers, text, signal) =>
+      exchange(transport, { method: 'POST', url, headers, body: utf8.encode(text), signal }),
   };
 }
 

@@ -2,7 +2,6 @@
 import type { Category } from './categories';
 import { statusError, timeoutError } from './errors';
 import {
-  type Cancellation,
   deadline,
   decodeBody,
   type HeaderMap,
@@ -38,7 +37,7 @@ export class KivoApi {
     const headers = this._headers;
     const note = noteBody(title, body, category);
     const response = await this._withinDeadline(
-      (cancel) => this.client.post(url, headers, note, cancel),
+      (signal) => this.client.post(url, headers, note, signal),
       'POST /note',
     );
     return this._answerText(response, NOTE_OK);
@@ -48,7 +47,7 @@ export class KivoApi {
     const url = parseRequestUrl(this._base, path);
     const headers = this._headers;
     const response = await this._withinDeadline(
-      (cancel) => this.client.get(url, headers, cancel),
+      (signal) => this.client.get(url, headers, signal),
       'GET ' + path,
     );
     return this._answerText(response, TIMELINE_OR_SEARCH_OK);
@@ -56,7 +55,7 @@ export class KivoApi {
 
   // A request that runs out of time is cancelled; what it would still have given is dropped.
   private _withinDeadline(
-    request: (cancel: Cancellation) => Promise<HttpResponse>,
+    request: (signal: AbortSignal) => Promise<HttpResponse>,
     name: string,
   ): Promise<HttpResponse> {
     return deadline(request, REQUEST_DEADLINE_MS, () => timeoutError(name));
