@@ -4,6 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const checkFile = require('eslint-plugin-check-file');
 const path = require('node:path');
+const ts = require('typescript');
 
 // The layers of src, folder by folder: what a folder's files may import from src besides their own
 // folder. The arrows go one way, main → the home shell → screens → what they share (components,
@@ -123,6 +124,67 @@ function layers() {
   ];
 }
 
+const BY_THE_CLOCK = 'A component test waits for the state itself, not by the clock';
+
+// The app as it ships, the files tsconfig.app.json names: Node's globals are not there on the phone.
+// The compiler already finds none of them (`types: []`); these rules refuse a name that an app
+// file declares itself, in that file or for the others, and `process` reached through a global
+// object. tools/typecheck_app.ts refuses the rest of `process`, which only types can tell.
+const NODE_GLOBALS = ['Buffer', 'global', '__dirname', '__filename'];
+const GLOBAL_OBJECTS = ['globalThis', 'window', 'self', 'global'];
+const NOT_ON_THE_PHONE = "is Node's, not the phone's";
+
+function appRules() {
+  const { config } = ts.readConfigFile(path.join(ROOT, 'tsconfig.app.json'), ts.sys.readFile);
+  const declares = 'App code declares no globals: the phone has only its own';
+  const declaresNoGlobals = [
+    { selector: 'TSModuleDeclaration[kind="global"]', message: declares },
+    {
+      selector:
+        ':matches(VariableDeclaration, FunctionDeclaration, TSDeclareFunction, ClassDeclaration)[declare=true]',
+      message: declares,
+    },
+  ];
+  return [
+    {
+      files: config.include,
+      ignores: config.exclude,
+      rules: {
+        'no-restricted-globals': [
+          'error',
+          ...NODE_GLOBALS.map((name) => ({ name, message: `${name} ${NOT_ON_THE_PHONE}` })),
+        ],
+        'no-restricted-properties': [
+          'error',
+          ...GLOBAL_OBJECTS.map((object) => ({
+            object,
+            property: 'process',
+            message: 'process is read only as process.env, which Metro fills in',
+          })),
+        ],
+        'no-restricted-syntax': ['error', ...declaresNoGlobals],
+        // What the app imports ships with it: a package of tools and tests alone is a dev one.
+        'import/no-extraneous-dependencies': ['error', { devDependencies: false }],
+      },
+    },
+    {
+      // A declaration file without imports adds all it declares to the global scope: the app's
+      // declare the modules they describe and nothing beside them.
+      files: ['src/**/*.d.ts'],
+      rules: {
+        'no-restricted-syntax': [
+          'error',
+          ...declaresNoGlobals,
+          {
+            selector: 'Program > :not(TSModuleDeclaration[kind="module"], ImportDeclaration)',
+            message: "An app declaration file holds `declare module '…'` and imports alone",
+          },
+        ],
+      },
+    },
+  ];
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -165,7 +227,23 @@ module.exports = defineConfig([
       'import/no-cycle': 'error',
     },
   },
+  {
+    // A component test waits for the state it checks, never a time: findBy…, waitFor, settle()
+    // or watchServerActions().ended(). Before layers(), whose row for screens says more.
+    files: ['**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        ...['node:timers', 'node:timers/promises'].map((name) => ({ name, message: BY_THE_CLOCK })),
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...['setTimeout', 'setInterval'].map((name) => ({ name, message: BY_THE_CLOCK })),
+      ],
+    },
+  },
   ...layers(),
+  ...appRules(),
   {
     // One case for every file and folder name: snake_case. What follows the first dot is the
     // platform or the kind of file (`secure_store.native.ts`, `app.e2e.ts`), not part of the name.

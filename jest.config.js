@@ -25,6 +25,7 @@ const appProject = {
     '^(.*)/platform/secure_store$': '<rootDir>/src/platform/secure_store.ts',
   },
   setupFiles: ['<rootDir>/test/support/setup_app.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/support/component_hooks.ts'],
 };
 
 // The same component tests again with React Native's Android platform files and props: kivO's

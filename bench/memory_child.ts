@@ -7,7 +7,7 @@ import { bareGet } from './bare_get';
 import { collectGarbage, KB } from './measure';
 import { createHttpClient } from '../src/http';
 import { KivoApi } from '../src/server_access/api';
-import { KivoConfig } from '../src/server_access/settings';
+import { KivoConfig } from '../src/server_access/kivo_config';
 
 export interface MemoryReport {
   /** Peak resident memory above the settled start, in bytes. */

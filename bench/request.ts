@@ -6,7 +6,7 @@ import type { RunningBodyServer } from './server_process';
 import { atMost, type Row, type Target, timingRow } from './table';
 import { createHttpClient } from '../src/http';
 import { KivoApi } from '../src/server_access/api';
-import { KivoConfig } from '../src/server_access/settings';
+import { KivoConfig } from '../src/server_access/kivo_config';
 
 interface SizeCase {
   bytes: number;

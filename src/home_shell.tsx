@@ -55,7 +55,7 @@ const tabId = (key: TabKey) => `tab-${key}-button`;
  * for any other key. Moving does not select: a tab is chosen with Enter or Space only, since
  * choosing one discards the screen shown and what was typed into it.
  */
-export function tabKeyTarget(key: string, at: number, count: number): number | null {
+function tabKeyTarget(key: string, at: number, count: number): number | null {
   switch (key) {
     case 'ArrowRight':
       return (at + 1) % count;

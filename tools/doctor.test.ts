@@ -1,4 +1,7 @@
-import { classify, NEEDS_NETWORK, REQUIRED } from './doctor';
+import { spawnSync } from 'node:child_process';
+
+import { classify, doctorEnv, NEEDS_NETWORK, REQUIRED } from './doctor';
+import { PROJECT_ROOT } from './web_build';
 
 // What expo-doctor 1.21.9 --verbose printed on this project without a network.
 interface Printed {
@@ -217,4 +220,22 @@ describe('classify', () => {
     const coloured = edited(PASSING, `✔ ${DUPLICATES}`, `\u001b[31m✖ ${DUPLICATES}\u001b[39m`);
     expect(verdictOf(coloured).failures).toEqual([`failed: ${DUPLICATES}`]);
   });
+});
+
+// expo-doctor runs `npm explain NAME --json --force` for packages that must not be installed, and
+// takes "No dependencies found matching" on standard error for "not installed"; anything else
+// fails the check. npm itself answers here, as it answers the doctor.
+test.each([
+  ['npm run -s', 'silent'],
+  ['npm run -q', 'warn'],
+  ['npm run', undefined],
+])('under %s, npm explain still says a package is not installed', (caller, loglevel) => {
+  const inherited = { ...process.env, npm_config_loglevel: loglevel };
+  const explained = spawnSync('npm', ['explain', 'expo-cli', '--json', '--force'], {
+    cwd: PROJECT_ROOT,
+    env: doctorEnv(inherited),
+    encoding: 'utf8',
+  });
+  expect(explained.status).toBe(1);
+  expect(explained.stderr).toMatch(/No dependencies found matching expo-cli/);
 });

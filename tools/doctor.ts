@@ -128,12 +128,28 @@ function report({ checks, failures }: Verdict): void {
   }
 }
 
+/**
+ * The environment expo-doctor runs in. It tells a package that is not installed by what `npm
+ * explain` writes to standard error, which npm leaves out when told to be silent, and `npm run -s`
+ * tells every npm below it so (npm_config_loglevel): then three checks failed that pass. npm's
+ * own default level is given instead, whatever the caller asked of npm; colours are off.
+ */
+export function doctorEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  return {
+    ...env,
+    npm_config_loglevel: 'notice',
+    CI: '1',
+    FORCE_COLOR: '0',
+    NO_COLOR: '1',
+  };
+}
+
 function main(): void {
   // On the Node that runs this script (the project's own), whatever `node` the PATH names.
   const doctor = path.join(PROJECT_ROOT, 'node_modules', '.bin', 'expo-doctor');
   const result = spawnSync(process.execPath, [doctor, '--verbose'], {
     cwd: PROJECT_ROOT,
-    env: { ...process.env, CI: '1', FORCE_COLOR: '0', NO_COLOR: '1' },
+    env: doctorEnv(process.env),
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'pipe'],
     timeout: 5 * 60 * 1000,

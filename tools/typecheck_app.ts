@@ -1,42 +1,33 @@
-// Type-checks the app as it ships to Android and the web preview (tsconfig.app.json: no Node or
-// jest globals), and refuses what a phone does not have although Expo's own declarations let it
-// pass: Expo declares a `process` whose every member is `any`, for the `process.env` that Metro
-// fills in when it bundles. So `process.env…` is the one use of `process` the app may make, and
-// Node's other globals, should a library's declarations bring them in, none.
+// Type-checks the app as it ships to Android and the web preview, where Node's globals are not.
+// Three tools hold that rule, each saying what it can:
+// - the compiler: tsconfig.app.json loads no package's global types (`types: []`), so `Buffer`,
+//   `global`, `__dirname` and the rest of Node's are unknown names in the app;
+// - lint (eslint.config.js, on the same files): no app file declares a global, for itself or the
+//   others, none uses those names, and none reaches `process` through a global object;
+// - this file, for what only types tell: Expo declares a `process` whose every member is `any`,
+//   for the `process.env` that Metro fills in when it bundles. Whatever holds that `process`, the
+//   global by its name or through an alias, may only be read for `env` or tested with `typeof`.
 import path from 'node:path';
 import ts from 'typescript';
 
 import { PROJECT_ROOT } from './web_build';
 
-/** Node's globals that the phone lacks; `process` is allowed for `process.env` alone. */
-export const NODE_ONLY_GLOBALS: ReadonlySet<string> = new Set([
-  'process',
-  'Buffer',
-  'global',
-  '__dirname',
-  '__filename',
-]);
-
-/** Where an app file uses a Node global, as `file:line:column: text`; empty when none. */
-export function nodeGlobalUses(program: ts.Program): string[] {
+/** Where an app file uses `process` beyond `process.env`, as `file:line:column: text`. */
+export function processUses(program: ts.Program): string[] {
   const checker = program.getTypeChecker();
+  const global = checker.resolveName('process', undefined, ts.SymbolFlags.Value, false);
+  // Without Expo's declaration every use of `process` is the compiler's error already.
+  if (global === undefined) return [];
+  const processType = checker.getTypeOfSymbol(global);
   const found: string[] = [];
   for (const file of program.getSourceFiles()) {
     if (file.isDeclarationFile || program.isSourceFileFromExternalLibrary(file)) continue;
     const visit = (node: ts.Node): void => {
-      if (ts.isIdentifier(node) && NODE_ONLY_GLOBALS.has(node.text) && isGlobalUse(node)) {
-        const declarations = checker.getSymbolAtLocation(node)?.declarations ?? [];
-        // A binding of the app's own (a parameter or variable of that name) is not the global.
-        const global = declarations.every(
-          (declaration) => declaration.getSourceFile().isDeclarationFile,
-        );
-        if (global && !(node.text === 'process' && readsEnv(node))) {
-          const { line, character } = file.getLineAndCharacterOfPosition(node.getStart(file));
-          const where = path.relative(PROJECT_ROOT, file.fileName);
-          found.push(
-            `${where}:${line + 1}:${character + 1}: ${node.text} is Node's, not the phone's`,
-          );
-        }
+      if (isValue(node) && checker.getTypeAtLocation(node) === processType && !readsEnv(node)) {
+        const { line, character } = file.getLineAndCharacterOfPosition(node.getStart(file));
+        const where = path.relative(PROJECT_ROOT, file.fileName);
+        found.push(`${where}:${line + 1}:${character + 1}: process is read only as process.env`);
+        return;
       }
       ts.forEachChild(node, visit);
     };
@@ -45,32 +36,65 @@ export function nodeGlobalUses(program: ts.Program): string[] {
   return found;
 }
 
-/** Not a property's name: a name declared in the app is told apart by its symbol instead. */
-function isGlobalUse(node: ts.Identifier): boolean {
+/** An expression that gives a value, not a name being declared, a member's name or a type's. */
+function isValue(node: ts.Node): boolean {
+  if (ts.isPropertyAccessExpression(node) || ts.isElementAccessExpression(node)) return true;
+  if (ts.isCallExpression(node)) return true;
+  if (!ts.isIdentifier(node)) return false;
   const parent = node.parent;
-  if (ts.isPropertyAccessExpression(parent) && parent.name === node) return false;
-  if (ts.isPropertyAssignment(parent) && parent.name === node) return false;
-  return !(ts.isQualifiedName(parent) && parent.right === node);
-}
-
-function readsEnv(node: ts.Identifier): boolean {
-  const parent = node.parent;
-  return (
-    ts.isPropertyAccessExpression(parent) &&
-    parent.expression === node &&
-    parent.name.text === 'env'
+  // `{ process }` hands the value on under its own name.
+  if (ts.isShorthandPropertyAssignment(parent)) return true;
+  if (ts.isPropertyAccessExpression(parent)) return parent.expression === node;
+  if (ts.isBindingElement(parent) && parent.propertyName === node) return false;
+  if (ts.getNameOfDeclaration(parent as ts.Declaration) === node) return false;
+  return !(
+    ts.isQualifiedName(parent) ||
+    ts.isTypeQueryNode(parent) ||
+    ts.isTypeReferenceNode(parent)
   );
 }
 
-export function appProgram(configFile = path.join(PROJECT_ROOT, 'tsconfig.app.json')): ts.Program {
+/** `x.env`, `x['env']`, `typeof x`, or `const { env } = x`, parentheses and assertions aside. */
+function readsEnv(node: ts.Node): boolean {
+  let outer = node;
+  while (
+    ts.isParenthesizedExpression(outer.parent) ||
+    ts.isNonNullExpression(outer.parent) ||
+    ts.isAsExpression(outer.parent) ||
+    ts.isSatisfiesExpression(outer.parent)
+  ) {
+    outer = outer.parent;
+  }
+  const parent = outer.parent;
+  if (ts.isTypeOfExpression(parent)) return true;
+  if (ts.isPropertyAccessExpression(parent)) return parent.name.text === 'env';
+  if (ts.isElementAccessExpression(parent)) {
+    const key = parent.argumentExpression;
+    return ts.isStringLiteralLike(key) && key.text === 'env';
+  }
+  if (ts.isVariableDeclaration(parent) && parent.initializer === outer) {
+    const pattern = parent.name;
+    return (
+      ts.isObjectBindingPattern(pattern) &&
+      pattern.elements.every((element) => {
+        const name = element.propertyName ?? element.name;
+        return !element.dotDotDotToken && ts.isIdentifier(name) && name.text === 'env';
+      })
+    );
+  }
+  return false;
+}
+
+/** tsconfig.app.json's compiler options and files, or another config's. */
+export function appConfig(configFile = path.join(PROJECT_ROOT, 'tsconfig.app.json')) {
   const read = ts.readConfigFile(configFile, ts.sys.readFile);
   if (read.error) throw new Error(ts.flattenDiagnosticMessageText(read.error.messageText, '\n'));
-  const config = ts.parseJsonConfigFileContent(read.config, ts.sys, path.dirname(configFile));
-  return ts.createProgram({ rootNames: config.fileNames, options: config.options });
+  return ts.parseJsonConfigFileContent(read.config, ts.sys, path.dirname(configFile));
 }
 
 function main(): void {
-  const program = appProgram();
+  const config = appConfig();
+  const program = ts.createProgram({ rootNames: config.fileNames, options: config.options });
   const diagnostics = ts.getPreEmitDiagnostics(program);
   if (diagnostics.length > 0) {
     const host: ts.FormatDiagnosticsHost = {
@@ -80,7 +104,7 @@ function main(): void {
     };
     console.error(ts.formatDiagnosticsWithColorAndContext(diagnostics, host));
   }
-  const uses = nodeGlobalUses(program);
+  const uses = processUses(program);
   for (const use of uses) console.error(`typecheck: ${use}`);
   if (diagnostics.length > 0 || uses.length > 0) process.exitCode = 1;
 }

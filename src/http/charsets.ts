@@ -35,26 +35,28 @@ function fromCodeUnits(units: CodeUnits, chunk: number): string {
 }
 
 /**
- * The bytes read four at a time: word `w` holds bytes `4 * w - misalign` to `4 * w - misalign + 3`,
- * the view being aligned on the buffer, which the bytes may not be.
+ * Bytes with the same bytes read four at a time: word `w` holds bytes `4 * w - misalign` to
+ * `4 * w - misalign + 3`, the view being aligned on the buffer, which the bytes may not be. Where
+ * the platform is not little-endian, `words` is empty and the bytes are read one by one.
  */
-function wordsOf(bytes: Uint8Array, misalign: number): Uint32Array {
+interface ByteWords {
+  bytes: Uint8Array;
+  words: Uint32Array;
+  misalign: number;
+}
+
+function wordsOf(bytes: Uint8Array): ByteWords {
+  const misalign = bytes.byteOffset & 3;
   const count = LITTLE_ENDIAN ? (bytes.length + misalign) >> 2 : 0;
-  return new Uint32Array(bytes.buffer, bytes.byteOffset - misalign, count);
+  const words = new Uint32Array(bytes.buffer, bytes.byteOffset - misalign, count);
+  return { bytes, words, misalign };
 }
 
 /**
  * The index of the first byte above 127 in `bytes[from, end)`, or `end` when there is none. The
- * first word is masked below `from`, and the byte a word stops at is read off its lowest high bit
- * (the words are little-endian); where they are not, `words` is empty and bytes go one by one.
+ * first word is masked below `from`, and the byte a word stops at is read off its lowest high bit.
  */
-function asciiEnd(
-  bytes: Uint8Array,
-  words: Uint32Array,
-  misalign: number,
-  from: number,
-  end: number,
-): number {
+function asciiEnd({ bytes, words, misalign }: ByteWords, from: number, end: number): number {
   let i = from;
   let w = (from + misalign) >> 2;
   const wordEnd = Math.min((end + misalign) >> 2, words.length);
@@ -83,9 +85,8 @@ export function decodeLatin1(bytes: Uint8Array, chunk = CHUNK): string {
 
 /** US-ASCII is ISO-8859-1 without the bytes above 127. */
 export function checkAscii(bytes: Uint8Array): void {
-  const misalign = bytes.byteOffset & 3;
   const length = bytes.length;
-  if (asciiEnd(bytes, wordsOf(bytes, misalign), misalign, 0, length) !== length) {
+  if (asciiEnd(wordsOf(bytes), 0, length) !== length) {
     throw new DecodeError('The response body is not valid US-ASCII');
   }
 }
@@ -109,8 +110,7 @@ function malformedUtf8(): DecodeError {
  */
 export function decodeUtf8(bytes: Uint8Array, chunk = CHUNK): string {
   const length = bytes.length;
-  const misalign = bytes.byteOffset & 3;
-  const words = wordsOf(bytes, misalign);
+  const { words, misalign } = wordsOf(bytes);
   // Flushed once a chunk's worth is in: room for that, less one, and a short gap or a surrogate pair.
   const units = new Uint16Array(chunk + SHORT_RUN);
   // Views of the first n units, each made once: on Hermes a subarray costs more than its apply.
@@ -126,8 +126,8 @@ export function decodeUtf8(bytes: Uint8Array, chunk = CHUNK): string {
     let text: string | null = null;
     const wordEnd = Math.min((end + misalign) >> 2, words.length);
     while (i < end) {
-      // asciiEnd(bytes, words, misalign, i, end), inlined: on Hermes the call per run costs
-      // timeline-shaped text about a tenth of its time.
+      // asciiEnd(wordsOf(bytes), i, end), inlined, as the rest of the loop is: on Hermes a call
+      // per run, or per run of sequences, costs much of the speed (bench/README.md).
       let runEnd = i;
       let w = (i + misalign) >> 2;
       if (w < wordEnd) {

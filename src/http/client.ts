@@ -1,6 +1,5 @@
 // The client every platform shares: header rules, the UTF-8 body and our own redirect rules on
 // top of one platform transport.
-import type { Cancellation } from './cancellation';
 import { wireHeaders } from './headers';
 import { followsRedirect, MAX_REDIRECTS, redirectedRequest } from './redirects';
 import { createTransport } from './transport';
@@ -23,21 +22,20 @@ function addressOf(url: URL): string {
 const NO_BODY = new Uint8Array(0);
 const utf8 = new TextEncoder();
 
+/** A request as the client is given it: its headers neither checked yet nor given a length. */
+interface ClientRequest {
+  method: TransportRequest['method'];
+  url: URL;
+  headers: HeaderMap;
+  body: Uint8Array;
+  signal: AbortSignal | undefined;
+}
+
 // The headers are checked in here, so that a refused one rejects the request instead of throwing.
-async function exchange(
-  transport: Transport,
-  method: TransportRequest['method'],
-  url: URL,
-  headers: HeaderMap,
-  body: Uint8Array,
-  cancel: Cancellation | undefined,
-): Promise<HttpResponse> {
+async function exchange(transport: Transport, asked: ClientRequest): Promise<HttpResponse> {
   let request: TransportRequest = {
-    method,
-    url,
-    headers: wireHeaders(headers, body.length),
-    body,
-    cancel,
+    ...asked,
+    headers: wireHeaders(asked.headers, asked.body.length),
   };
   // The addresses redirects of this request have led to; a redirect to one of them again is a
   // loop. The first address is not one: a POST answered 303 back to its own address (post,
@@ -70,9 +68,10 @@ async function exchange(
 
 export function createClient(transport: Transport): HttpClient {
   return {
-    get: (url, headers, cancel) => exchange(transport, 'GET', url, headers, NO_BODY, cancel),
-    post: (url, headers, text, cancel) =>
-      exchange(transport, 'POST', url, headers, utf8.encode(text), cancel),
+    get: (url, headers, signal) =>
+      exchange(transport, { method: 'GET', url, headers, body: NO_BODY, signal }),
+    post: (url, headers, text, signal) =>
+      exchange(transport, { method: 'POST', url, headers, body: utf8.encode(text), signal }),
   };
 }
 

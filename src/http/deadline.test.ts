@@ -1,9 +1,9 @@
 import type http from 'node:http';
+import { setTimeout as delay } from 'node:timers/promises';
 
-import { Cancellation, createHttpClient, deadline } from '.';
+import { createHttpClient, deadline } from '.';
 import { redirect } from '../../test/support/http_servers';
 import { loopbackPerFile } from '../../test/support/loopback';
-import { deferred, pause } from '../../test/support/waiting';
 
 const server = loopbackPerFile();
 
@@ -26,15 +26,15 @@ describe('a request that runs out of time', () => {
         response.write('the first ten');
       },
     ],
-  ])('with %s fails with a Expired and is cancelled', async (name, stall) => {
-    const closed = deferred<number>();
+  ])('with %s fails with an Expired and is aborted', async (name, stall) => {
+    const closed = Promise.withResolvers<number>();
     server().handle((request, response) => {
       stall(response);
       void whenClosed(response).then(closed.resolve);
     });
     const started = Date.now();
     const outcome = deadline(
-      (cancel) => createHttpClient().get(new URL(server().url), {}, cancel),
+      (signal) => createHttpClient().get(new URL(server().url), {}, signal),
       300,
       expired,
     );
@@ -46,14 +46,14 @@ describe('a request that runs out of time', () => {
     expect((await closed.promise) - started).toBeLessThan(2000);
   });
 
-  test('is cancelled at the hop it has reached after a redirect', async () => {
-    const closed = deferred<number>();
+  test('is aborted at the hop it has reached after a redirect', async () => {
+    const closed = Promise.withResolvers<number>();
     server().handle((request, response) => {
       if (request.target === '/start') return redirect(response, 302, '/stalled');
       void whenClosed(response).then(closed.resolve);
     });
     const outcome = deadline(
-      (cancel) => createHttpClient().get(new URL(`${server().url}/start`), {}, cancel),
+      (signal) => createHttpClient().get(new URL(`${server().url}/start`), {}, signal),
       300,
       expired,
     );
@@ -64,16 +64,16 @@ describe('a request that runs out of time', () => {
   });
 });
 
-test('a response that arrives in time passes through, as does a failure, neither cancelled', async () => {
+test('a response that arrives in time passes through, as does a failure, neither aborted', async () => {
   server().handle((request, response) => {
     response.writeHead(200, { 'content-type': 'text/plain' });
     response.end('in time');
   });
-  const given: Cancellation[] = [];
+  const given: AbortSignal[] = [];
   const response = await deadline(
-    (cancel) => {
-      given.push(cancel);
-      return createHttpClient().get(new URL(server().url), {}, cancel);
+    (signal) => {
+      given.push(signal);
+      return createHttpClient().get(new URL(server().url), {}, signal);
     },
     1000,
     expired,
@@ -82,8 +82,8 @@ test('a response that arrives in time passes through, as does a failure, neither
 
   const failure = new Error('refused');
   const failed = deadline(
-    (cancel) => {
-      given.push(cancel);
+    (signal) => {
+      given.push(signal);
       return Promise.reject(failure);
     },
     100,
@@ -91,71 +91,42 @@ test('a response that arrives in time passes through, as does a failure, neither
   );
   await expect(failed).rejects.toBe(failure);
 
-  // Past both deadlines: a settled request leaves the pending set, so nothing was cancelled
-  // after its outcome.
-  await pause(1100);
-  expect(given.map((cancel) => cancel.cancelled)).toEqual([false, false]);
+  // Past both deadlines: a settled request's timer is cleared, so nothing was aborted after its
+  // outcome.
+  await delay(1100);
+  expect(given.map((signal) => signal.aborted)).toEqual([false, false]);
 });
 
-describe('deadlines that fall due together', () => {
+test('when making its error throws, the request fails with what was thrown', async () => {
   const broken = new Error('broken');
-  const never = () => new Promise<never>(() => {});
-  /** Holds the thread, so that deadlines set before it fall due at one firing of the timer. */
-  const holdThread = (ms: number) => {
-    for (const end = performance.now() + ms; performance.now() < end;);
-  };
-
-  test.each<[string, (cancel: Cancellation) => Promise<never>, () => Error, unknown]>([
-    [
-      'making the error throws',
-      never,
-      () => {
-        throw broken;
-      },
-      broken,
-    ],
-    [
-      'cancelling throws',
-      (cancel) => {
-        cancel.onCancel(() => {
-          throw broken;
-        });
-        return never();
-      },
-      expired,
-      expect.any(Expired),
-    ],
-  ])(
-    'when %s, that request still fails, the next still expires and nothing escapes the timer',
-    async (name, work, firstExpired, failure) => {
-      const first = deadline(work, 20, firstExpired);
-      const second = deadline(never, 20, expired);
-      holdThread(40);
-
-      await expect(first).rejects.toEqual(failure);
-      await expect(second).rejects.toThrow(Expired);
+  const outcome = deadline(
+    () => new Promise<never>(() => {}),
+    20,
+    () => {
+      throw broken;
     },
   );
+  await expect(outcome).rejects.toBe(broken);
 });
 
 test.each([
-  ['failure', (late: ReturnType<typeof deferred<string>>) => late.reject(new Error('too late'))],
-  ['success', (late: ReturnType<typeof deferred<string>>) => late.resolve('too late')],
+  ['failure', (late: PromiseWithResolvers<string>) => late.reject(new Error('too late'))],
+  ['success', (late: PromiseWithResolvers<string>) => late.resolve('too late')],
 ])('a late %s is dropped without an unhandled rejection', async (name, settle) => {
-  const late = deferred<string>();
-  let given: Cancellation | undefined;
+  const late = Promise.withResolvers<string>();
+  let given: AbortSignal | undefined;
   const outcome = deadline(
-    (cancel) => {
-      given = cancel;
+    (signal) => {
+      given = signal;
       return late.promise;
     },
     20,
     expired,
   );
   await expect(outcome).rejects.toThrow(Expired);
-  expect(given?.cancelled).toBe(true);
+  expect(given?.aborted).toBe(true);
   settle(late);
   // Jest fails the running test on an unhandled rejection, which Node reports a moment later.
-  await pause(50);
+  await delay(50);
   await expect(outcome).rejects.toThrow(Expired);
 });

@@ -41,7 +41,7 @@ test.each([
   ['application/json', '', bytes()],
   ['text/plain; charset=ascii', '', bytes()],
   // RFC 9110 (8.3.1, 5.6.6): parameters = *( OWS ";" OWS [ parameter ] ), OWS being spaces and
-  // tabs, so a tab may stand where a space may, and a parameter may be empty.
+  // tabs, so a tab may stand where a space may, and a parameter may be empty (a trailing ";").
   ['application/json;\tcharset=latin1', 'Ã©', utf8('é')],
   ['text/plain\t;\t\tcharset=utf-8', 'é', utf8('é')],
   ['text/plain;', 'Ã©', utf8('é')],

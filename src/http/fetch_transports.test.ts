@@ -2,7 +2,6 @@
 // contract the Node transport meets against real servers: what goes to fetch, how redirects end
 // up under our rules, which values are refused before sending, and that the body arrives whole
 // or not at all. The Android transport's own cases are in transport.native.test.ts.
-import { Cancellation } from './cancellation';
 import { createClient } from './client';
 import { createTransport as createNativeTransport } from './transport.native';
 import { createTransport as createWebTransport } from './transport.web';
@@ -101,7 +100,7 @@ describe.each([android, web])('$name', (platform) => {
     ] as const)(
       '%s: method, headers, body, redirect, cache, cookies, signal',
       async (method, body) => {
-        const sent = { ...request(method, body), cancel: new Cancellation() };
+        const sent = { ...request(method, body), signal: new AbortController().signal };
         await platform.create().send(sent);
 
         expect(fetch.calls).toHaveLength(1);
@@ -116,7 +115,7 @@ describe.each([android, web])('$name', (platform) => {
         expect(call.cache).toBe(platform.cache);
         // Nothing from the cookie jar goes out, and nothing the server sets is kept.
         expect(call.credentials).toBe('omit');
-        expect(call.signal).toBe(sent.cancel.signal);
+        expect(call.signal).toBe(sent.signal);
       },
     );
   });

@@ -1,4 +1,3 @@
-export { Cancellation } from './cancellation';
 export { createHttpClient } from './client';
 export { decodeBody } from './decode';
 export { REQUEST_DEADLINE_MS, deadline } from './deadline';

@@ -21,5 +21,5 @@ export function keepsAuthorization(from: URL, to: URL): boolean {
 export function redirectedRequest(previous: TransportRequest, url: URL): TransportRequest {
   const headers: HeaderMap = { ...previous.headers, 'content-length': '0' };
   if (!keepsAuthorization(previous.url, url)) delete headers.authorization;
-  return { method: 'GET', url, headers, body: new Uint8Array(0), cancel: previous.cancel };
+  return { method: 'GET', url, headers, body: new Uint8Array(0), signal: previous.signal };
 }

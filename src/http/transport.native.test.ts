@@ -4,7 +4,6 @@
 import { createHash } from 'node:crypto';
 import zlib from 'node:zlib';
 
-import { Cancellation } from './cancellation';
 import { createClient } from './client';
 import { deadline } from './deadline';
 import { createTransport } from './transport.native';
@@ -21,7 +20,6 @@ import {
   withHeaderLines,
 } from '../../test/support/fake_expo_fetch';
 import { type BodyEnd, type FakeFetch, streamedBody } from '../../test/support/fake_fetch';
-import { deferred } from '../../test/support/waiting';
 
 const KEY = 'Bearer s3cret-key';
 
@@ -124,20 +122,21 @@ test.each([
   expect((error as Error).message).not.toContain('s3cret');
 });
 
-describe('a cancelled request cancels the call', () => {
+describe('an aborted request cancels the call', () => {
   test('while the headers are awaited', async () => {
-    const late = deferred<Response>();
+    const late = Promise.withResolvers<Response>();
     network.answer(() => late.promise);
-    const cancel = new Cancellation();
-    const sending = failureOf(createTransport().send({ ...get('http://memory.example/'), cancel }));
-    setTimeout(() => cancel.cancel(), 10);
+    const controller = new AbortController();
+    const { signal } = controller;
+    const sending = failureOf(createTransport().send({ ...get('http://memory.example/'), signal }));
+    setTimeout(() => controller.abort(), 10);
 
     expect(await sending).toBeInstanceOf(ConnectionError);
     expect(network.calls[0].signal?.aborted).toBe(true);
   });
 
   test('while the body is read: OkHttp lets go of the connection', async () => {
-    const cancelled = deferred<void>();
+    const cancelled = Promise.withResolvers<void>();
     network.answer(
       () =>
         new Response(
@@ -148,9 +147,10 @@ describe('a cancelled request cancels the call', () => {
           { headers: { 'content-length': '1000' } },
         ),
     );
-    const cancel = new Cancellation();
-    const sending = failureOf(createTransport().send({ ...get('http://memory.example/'), cancel }));
-    setTimeout(() => cancel.cancel(), 20);
+    const controller = new AbortController();
+    const { signal } = controller;
+    const sending = failureOf(createTransport().send({ ...get('http://memory.example/'), signal }));
+    setTimeout(() => controller.abort(), 20);
 
     expect(await sending).toBeInstanceOf(ConnectionError);
     await cancelled.promise;
@@ -158,7 +158,7 @@ describe('a cancelled request cancels the call', () => {
 });
 
 // The connection breaks one hop after the headers, as the transport's read is on its way to the
-// native side: the read rejects then, rather than waiting for the deadline.
+// native side: the read fails then, rather than leaving the body unread until the deadline.
 test('a break just as the body is first read is a ConnectionError at once', async () => {
   network.answer(() => {
     let reads = 0;
@@ -172,7 +172,7 @@ test('a break just as the body is first read is a ConnectionError at once', asyn
     return new Response(body, { headers: { 'transfer-encoding': 'chunked' } });
   });
   const outcome = deadline(
-    (cancel) => createTransport().send({ ...get('http://memory.example/timeline'), cancel }),
+    (signal) => createTransport().send({ ...get('http://memory.example/timeline'), signal }),
     5_000,
     () => new Error('the body was never read'),
   );

@@ -137,7 +137,7 @@ function repeatsLocation(response: FetchedResponse): boolean {
 export function createTransport(): Transport {
   return {
     followsRedirects: false,
-    async send({ method, url, headers, body, cancel }) {
+    async send({ method, url, headers, body, signal }) {
       // The client has refused such an address already; this transport is where it would do harm.
       if (readsDeviceFiles(url)) throw new InvalidUrlError('The address names a refused host');
       checkSendable(headers);
@@ -154,7 +154,7 @@ export function createTransport(): Transport {
           redirect: 'manual',
           // Otherwise the app's cookie jar keeps what the server sets and sends it back.
           credentials: 'omit',
-          signal: cancel?.signal,
+          signal,
         });
       } catch (error) {
         throw transportFailure(error, url);

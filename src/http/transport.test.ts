@@ -5,13 +5,13 @@ import https from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
 
 import { createHttpClient } from '.';
 import { createTransport, IDLE_CONNECTION_MS } from './transport';
 import { ConnectionError, TlsError } from './types';
 import { KEY, ok, redirect } from '../../test/support/http_servers';
 import { loopbackPerTest, startSocketServer } from '../../test/support/loopback';
-import { pause } from '../../test/support/waiting';
 
 const serve = loopbackPerTest();
 
@@ -113,7 +113,7 @@ describe('kept-alive connections', () => {
       expect(response.status).toBe(200);
       expect(server.connections).toHaveLength(1);
 
-      await pause(IDLE_CONNECTION_MS + 1000);
+      await delay(IDLE_CONNECTION_MS + 1000);
       const [{ endedAfter }] = server.connections;
       expect(endedAfter).toBeGreaterThanOrEqual(IDLE_CONNECTION_MS - 50);
       expect(endedAfter).toBeLessThanOrEqual(IDLE_CONNECTION_MS + 1000);
@@ -127,7 +127,7 @@ describe('kept-alive connections', () => {
     try {
       const client = createHttpClient();
       await client.get(new URL(`${server.url}/first`), {});
-      await pause(IDLE_CONNECTION_MS * 0.75);
+      await delay(IDLE_CONNECTION_MS * 0.75);
       const response = await client.get(new URL(`${server.url}/slow`), {});
       expect(Buffer.from(response.body).toString()).toBe('done');
       expect(server.connections).toHaveLength(1);

@@ -2,7 +2,6 @@
 // in the case given and content-length: 0 included, adding only host and connection.
 import http from 'node:http';
 import https from 'node:https';
-import type { Duplex } from 'node:stream';
 
 import {
   ConnectionError,
@@ -16,9 +15,6 @@ import {
 const TLS_CODE =
   /^(ERR_TLS_|ERR_SSL_|CERT_|UNABLE_TO_|DEPTH_ZERO_SELF_SIGNED_CERT$|SELF_SIGNED_CERT_IN_CHAIN$|EPROTO$|HOSTNAME_MISMATCH$)/;
 
-// The code of the error a cancelled request is destroyed with.
-const CANCELLED = 'KIVO_CANCELLED';
-
 function transportFailure(error: unknown, url: URL): Error {
   const code = (error as { code?: unknown } | null)?.code;
   const where = url.host;
@@ -31,7 +27,8 @@ function transportFailure(error: unknown, url: URL): Error {
     case 'ENOTFOUND':
     case 'EAI_AGAIN':
       return new ConnectionError(`The host ${url.hostname} was not found`);
-    case CANCELLED:
+    // node:http's own, when the request's signal is aborted.
+    case 'ABORT_ERR':
       return new ConnectionError(`The request to ${where} was cancelled`);
     case 'ECONNRESET':
       return new ConnectionError(`The connection to ${where} broke off before the response ended`);
@@ -90,71 +87,23 @@ function repeatsLocation(raw: string[]): boolean {
  */
 export const IDLE_CONNECTION_MS = 1000;
 
-// The idle kept-alive connections of every client, with the moment each became idle, and one
-// timer that closes those idle for IDLE_CONNECTION_MS, a quarter of it late at most. The agent's
-// own timeout option would give each connection a timer of its own, made, refreshed on every
-// read and cleared, for every action.
-const idleSince = new Map<Duplex, number>();
-let sweep: ReturnType<typeof setTimeout> | undefined;
-// Sweeping at each connection's own moment would walk the whole map once per connection.
-const SWEEP_GAP_MS = IDLE_CONNECTION_MS / 4;
-
-function closeIdle(): void {
-  sweep = undefined;
-  const now = performance.now();
-  let next = Infinity;
-  for (const [socket, since] of idleSince) {
-    if (socket.destroyed || now - since >= IDLE_CONNECTION_MS) {
-      idleSince.delete(socket);
-      socket.destroy();
-    } else next = Math.min(next, since + IDLE_CONNECTION_MS);
-  }
-  if (next !== Infinity) armSweep(Math.max(next - now, SWEEP_GAP_MS));
-}
-
-function armSweep(ms: number): void {
-  // An idle connection holds no process open, and neither does the sweep.
-  sweep = setTimeout(closeIdle, ms).unref();
-}
-
-/** A keep-alive agent whose connections the sweep closes while they stay idle. */
-function closingWhenIdle<A extends http.Agent>(agent: A): A {
-  const keep = agent.keepSocketAlive.bind(agent);
-  const reuse = agent.reuseSocket.bind(agent);
-  // Node's keepSocketAlive answers whether it kept the socket, which its types leave out.
-  agent.keepSocketAlive = (socket) => {
-    const kept = keep(socket) as unknown as boolean;
-    if (kept) {
-      idleSince.set(socket, performance.now());
-      if (sweep === undefined) armSweep(IDLE_CONNECTION_MS);
-    }
-    return kept;
-  };
-  agent.reuseSocket = (socket, request) => {
-    idleSince.delete(socket);
-    reuse(socket, request);
-  };
-  return agent;
-}
-
 export function createTransport(): Transport {
-  // Kept-alive connections of this client alone; Node unrefs idle ones, so they hold no process.
-  // Each is made on first use: a client mostly makes one request, over one of the two.
+  // Kept-alive connections of this client alone. Node unrefs idle ones, so they hold no process,
+  // and with `timeout` destroys one left idle that long; on a socket in use the time-out is only
+  // an event that nothing here listens to, so a slow answer is not cut. Each agent is made on
+  // first use: a client mostly makes one request, over one of the two.
+  const agentOptions = { keepAlive: true, timeout: IDLE_CONNECTION_MS };
   let httpAgent: http.Agent | undefined;
   let httpsAgent: https.Agent | undefined;
   const agentFor = (url: URL) =>
     url.protocol === 'https:'
-      ? (httpsAgent ??= closingWhenIdle(new https.Agent({ keepAlive: true })))
-      : (httpAgent ??= closingWhenIdle(new http.Agent({ keepAlive: true })));
+      ? (httpsAgent ??= new https.Agent(agentOptions))
+      : (httpAgent ??= new http.Agent(agentOptions));
   return {
     followsRedirects: false,
-    send({ method, url, headers, body, cancel }) {
+    send({ method, url, headers, body, signal }) {
       return new Promise<HttpResponse>((resolve, reject) => {
-        let stopListening: (() => void) | undefined;
-        const fail = (error: unknown) => {
-          stopListening?.();
-          reject(transportFailure(error, url));
-        };
+        const fail = (error: unknown) => reject(transportFailure(error, url));
         // Node would add these two itself, with capitals; given here, they go in lower case too.
         // As a flat list, the head is written as given in one pass: an object Node would first
         // copy into a map of its own, one entry at a time.
@@ -168,6 +117,8 @@ export function createTransport(): Transport {
           path: url.pathname + url.search,
           headers: head,
           agent: agentFor(url),
+          // Aborting it destroys the request and its socket, wherever the exchange stands.
+          signal,
         };
         let answered = false;
         const request = (url.protocol === 'https:' ? https : http).request(options, (response) => {
@@ -176,7 +127,6 @@ export function createTransport(): Transport {
           response.on('data', (chunk: Buffer) => chunks.push(chunk));
           response.on('error', fail);
           response.on('end', () => {
-            stopListening?.();
             const whole = Buffer.concat(chunks);
             const answer: HttpResponse = {
               status: response.statusCode ?? 0,
@@ -198,10 +148,6 @@ export function createTransport(): Transport {
         request.on('error', (error) => {
           if (!answered) fail(error);
         });
-        // Cancelling destroys the request and its socket, wherever the exchange stands.
-        stopListening = cancel?.onCancel(() =>
-          request.destroy(Object.assign(new Error('Cancelled'), { code: CANCELLED })),
-        );
         // An empty body is given as none: the head then leaves in one plain write instead of a
         // gathered write of two buffers, which costs node:http more work on every small GET.
         if (body.length === 0) request.end();

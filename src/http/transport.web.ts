@@ -10,7 +10,7 @@ import { readsDeviceFiles } from './url';
 export function createTransport(): Transport {
   return {
     followsRedirects: true,
-    async send({ method, url, headers, body, cancel }) {
+    async send({ method, url, headers, body, signal }) {
       const { 'content-length': browserSetsIt, ...sent } = headers;
       let response: Response;
       try {
@@ -21,7 +21,7 @@ export function createTransport(): Transport {
           redirect: 'follow',
           cache: 'no-store',
           credentials: 'omit',
-          signal: cancel?.signal,
+          signal,
         });
       } catch {
         // The browser tells a page nothing about why a request failed, TLS failures included.

@@ -1,5 +1,3 @@
-import type { Cancellation } from './cancellation';
-
 // The HTTP layer's public surface: what KivoApi asks of a client, what a transport must do for
 // one exchange, and its named failures, which server_access/errors.ts maps to the messages a
 // person sees (screens see only those). None of these is an ApiError.
@@ -32,12 +30,12 @@ export interface HttpResponse {
 }
 
 /**
- * GET and POST with redirects followed by our own rules. Made one per user action. `cancel`
- * ends the exchange, whichever hop it is at.
+ * GET and POST with redirects followed by our own rules. Made one per user action. Aborting
+ * `signal` ends the exchange, whichever hop it is at.
  */
 export interface HttpClient {
-  get(url: URL, headers: HeaderMap, cancel?: Cancellation): Promise<HttpResponse>;
-  post(url: URL, headers: HeaderMap, body: string, cancel?: Cancellation): Promise<HttpResponse>;
+  get(url: URL, headers: HeaderMap, signal?: AbortSignal): Promise<HttpResponse>;
+  post(url: URL, headers: HeaderMap, body: string, signal?: AbortSignal): Promise<HttpResponse>;
 }
 
 export interface TransportRequest {
@@ -49,8 +47,8 @@ export interface TransportRequest {
    */
   headers: HeaderMap;
   body: Uint8Array;
-  /** Once it is cancelled, the transport gives up the exchange and frees its connection. */
-  cancel?: Cancellation;
+  /** Once it is aborted, the transport gives up the exchange and frees its connection. */
+  signal?: AbortSignal;
 }
 
 /** One exchange on the wire. It never follows a redirect unless `followsRedirects` says so. */

@@ -9,7 +9,7 @@ import type { ProviderProps } from 'react-native-paper';
 
 import { GLYPHS, ICON_FONT_FAMILY } from './icon_font';
 
-export type IconName = keyof typeof GLYPHS;
+type IconName = keyof typeof GLYPHS;
 
 /** The community names Paper's components ask for, as Material's names. */
 export const FROM_COMMUNITY: Record<string, IconName> = {

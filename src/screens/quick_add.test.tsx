@@ -10,7 +10,7 @@ import {
   saveSpinner,
 } from '../../test/support/render_app';
 import { configure, freshStorePerTest, holdReads } from '../../test/support/store';
-import { deferred, settle } from '../../test/support/waiting';
+import { settle } from '../../test/support/waiting';
 import { LABELS, MESSAGES } from '../messages';
 
 const server = loopbackPerFile(answer('ok', 201));
@@ -18,7 +18,7 @@ freshStorePerTest();
 
 /** Holds the server's answers until `release`, which answers with 201. */
 function holdAnswers() {
-  const gate = deferred();
+  const gate = Promise.withResolvers<void>();
   server().handle((request, response) => {
     void gate.promise.then(() => answer('ok', 201)(request, response));
   });

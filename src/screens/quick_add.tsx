@@ -14,7 +14,7 @@ import { useFieldText } from '../hooks/field_text';
 import { useServerRequest } from '../hooks/server_request';
 import { LABELS, MESSAGES } from '../messages';
 import { type Category } from '../server_access/categories';
-import { trimInput } from '../server_access/text';
+import { trimInput } from '../server_access/trim_input';
 
 const BODY_LINES = 5;
 const BODY_LINE_HEIGHT = 24;

@@ -8,7 +8,7 @@ import { ScreenFrame } from '../components/screen_frame';
 import { Inset } from '../components/screen_inset';
 import { useServerRequest } from '../hooks/server_request';
 import { LABELS } from '../messages';
-import { trimInput } from '../server_access/text';
+import { trimInput } from '../server_access/trim_input';
 
 // Between the field's underline and what comes below it: the progress bar, the error row, the
 // answer.

@@ -9,7 +9,7 @@ import {
   storedSettings,
   storeValues,
 } from '../../test/support/store';
-import { deferred, settle } from '../../test/support/waiting';
+import { settle } from '../../test/support/waiting';
 import { LABELS, MESSAGES } from '../messages';
 import { secureStore } from '../platform/secure_store';
 
@@ -83,7 +83,7 @@ describe('the fields when the screen is created', () => {
   });
 
   test('a read that fails once a save has started leaves the outcome of the save on screen', async () => {
-    const gate = deferred();
+    const gate = Promise.withResolvers<void>();
     jest
       .spyOn(secureStore, 'getItem')
       .mockImplementationOnce(() => gate.promise.then(() => Promise.reject(new Error('locked'))));

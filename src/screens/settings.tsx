@@ -11,8 +11,8 @@ import { StatusLine } from '../components/status_line';
 import { useFirstLoad } from '../hooks/first_load';
 import { useScreenAlive } from '../hooks/screen_alive';
 import { LABELS, MESSAGES } from '../messages';
-import { KivoConfig } from '../server_access/settings';
-import { trimInput } from '../server_access/text';
+import { KivoConfig } from '../server_access/kivo_config';
+import { trimInput } from '../server_access/trim_input';
 
 export function SettingsScreen() {
   const alive = useScreenAlive();

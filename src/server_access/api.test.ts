@@ -11,7 +11,7 @@ import {
   RedirectError,
 } from '../http';
 import { MESSAGES } from '../messages';
-import { KivoConfig } from './settings';
+import { KivoConfig } from './kivo_config';
 import {
   type Handler,
   loopbackPerFile,

@@ -2,7 +2,6 @@
 import type { Category } from './categories';
 import { statusError, timeoutError } from './errors';
 import {
-  type Cancellation,
   deadline,
   decodeBody,
   type HeaderMap,
@@ -11,8 +10,12 @@ import {
   parseRequestUrl,
   REQUEST_DEADLINE_MS,
 } from '../http';
-import type { KivoConfig } from './settings';
-import { encodeQuery, noteBody } from './text';
+import type { KivoConfig } from './kivo_config';
+import { encodeQuery, noteBody } from './request_text';
+
+// The statuses that answer each request; any other is its failure, a 401 among them.
+const TIMELINE_OR_SEARCH_OK: readonly number[] = [200];
+const NOTE_OK: readonly number[] = [200, 201];
 
 /** The three requests to the memory server, for one user action. */
 export class KivoApi {
@@ -34,34 +37,33 @@ export class KivoApi {
     const headers = this._headers;
     const note = noteBody(title, body, category);
     const response = await this._withinDeadline(
-      (cancel) => this.client.post(url, headers, note, cancel),
+      (signal) => this.client.post(url, headers, note, signal),
       'POST /note',
     );
-    return this._check(response, response.status === 200 || response.status === 201);
+    return this._answerText(response, NOTE_OK);
   }
 
   private async _get(path: string): Promise<string> {
     const url = parseRequestUrl(this._base, path);
     const headers = this._headers;
     const response = await this._withinDeadline(
-      (cancel) => this.client.get(url, headers, cancel),
+      (signal) => this.client.get(url, headers, signal),
       'GET ' + path,
     );
-    return this._check(response, response.status === 200);
+    return this._answerText(response, TIMELINE_OR_SEARCH_OK);
   }
 
   // A request that runs out of time is cancelled; what it would still have given is dropped.
   private _withinDeadline(
-    request: (cancel: Cancellation) => Promise<HttpResponse>,
+    request: (signal: AbortSignal) => Promise<HttpResponse>,
     name: string,
   ): Promise<HttpResponse> {
     return deadline(request, REQUEST_DEADLINE_MS, () => timeoutError(name));
   }
 
   // The body of a failing response is never decoded: a 500's page is not shown.
-  private _check(response: HttpResponse, ok: boolean): string {
-    // A 401 is refused first, whatever `ok` says.
-    if (response.status === 401 || !ok) throw statusError(response.status);
+  private _answerText(response: HttpResponse, successes: readonly number[]): string {
+    if (!successes.includes(response.status)) throw statusError(response.status);
     return decodeBody(response);
   }
 

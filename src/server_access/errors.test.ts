@@ -14,7 +14,7 @@ import {
 import { createClient } from '../http/client';
 import { createTransport } from '../http/transport.native';
 import { MESSAGES } from '../messages';
-import { KivoConfig } from './settings';
+import { KivoConfig } from './kivo_config';
 import { installAndroidNetwork } from '../../test/support/fake_expo_fetch';
 import { streamedBody } from '../../test/support/fake_fetch';
 
@@ -87,7 +87,7 @@ describe('toApiError', () => {
 });
 
 // On the phone: an answer sent in chunks or compressed has no length that would give its cut away,
-// and one cut before the app starts reading it came whole to the screen with expo 57.
+// so one cut before the app starts reading it is known only from the read, which must fail.
 describe('an answer cut before its first read, on Android', () => {
   const TIMELINE = Buffer.from(JSON.stringify([{ title: 'a note', body: 'x'.repeat(400) }]));
   const GZIPPED = zlib.gzipSync(TIMELINE);

@@ -2,15 +2,15 @@
 // every screen state, and the whole app used with the keyboard alone.
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
+import { setTimeout as delay } from 'node:timers/promises';
 import type { Locator, Page } from 'playwright-core';
 
-import { eventually } from './app';
+import { expect, WAIT_MS } from './app';
 import { expectAccessible } from './axe';
 import { appTest, postNote, setUpSuite } from './harness';
 import { startHoldingServer } from './holding_server';
 import { dumpStorage } from './storage';
 import { LABELS, MESSAGES } from '../../src/messages';
-import { pause } from '../support/waiting';
 
 const API_KEY = 'a11y-secret-KEY-456';
 
@@ -59,7 +59,7 @@ describe('the accessibility audit', () => {
 
       await app.openTab('timeline');
       await app.expectText('timeline-text', 'Dentist');
-      await eventually(async () => assert.equal(await page.getByRole('progressbar').count(), 0));
+      await expect.poll(() => page.getByRole('progressbar').count()).toBe(0);
       await expectAccessible(page, 'Timeline, loaded');
     },
   );
@@ -72,9 +72,9 @@ describe('the accessibility audit', () => {
       // The message, inside the live region that holds the row.
       const alert = page.getByRole('alert').getByTestId('error-bar-message');
       const expectUnauthorized = () =>
-        eventually(async () =>
+        expect(async () =>
           assert.equal(await alert.innerText({ timeout: 500 }), MESSAGES.unauthorized),
-        );
+        ).toPass({ timeout: WAIT_MS });
 
       await app.openTab('search');
       await app.search('coffee');
@@ -156,10 +156,10 @@ async function tabTo(page: Page, target: Locator, { backwards = false } = {}): P
 }
 
 async function expectFocused(target: Locator): Promise<void> {
-  await eventually(async () => {
+  await expect(async () => {
     if (await isFocused(target)) return;
     assert.fail(`${target} has no focus; ${await focusedElement(target.page())} has`);
-  });
+  }).toPass({ timeout: WAIT_MS });
 }
 
 /**
@@ -170,9 +170,7 @@ async function saveWith(page: Page, key: string): Promise<void> {
   const save = page.getByRole('button', { name: LABELS.saveButton });
   await tabTo(page, save);
   await page.keyboard.press(key);
-  await eventually(async () =>
-    assert.equal(await page.getByRole('status').innerText(), MESSAGES.saved),
-  );
+  await expect.poll(() => page.getByRole('status').innerText()).toBe(MESSAGES.saved);
   await expectFocused(save);
 }
 
@@ -188,7 +186,7 @@ async function chooseTab(page: Page, name: string, key: 'Enter' | ' '): Promise<
     await page.keyboard.press('ArrowRight');
   await expectFocused(target);
   await page.keyboard.press(key);
-  await eventually(async () => assert.equal(await target.getAttribute('aria-selected'), 'true'));
+  await expect.poll(() => target.getAttribute('aria-selected')).toBe('true');
   await expectFocused(target);
 }
 
@@ -285,7 +283,7 @@ describe('the keyboard alone', () => {
       }
       await keys.press('Enter');
       await expectFocused(category);
-      await eventually(async () => assert.equal(await category.inputValue(), 'event'));
+      await expect.poll(() => category.inputValue()).toBe('event');
       assert.equal(await category.getAttribute('aria-expanded'), 'false');
 
       await keys.press('Tab');
@@ -420,9 +418,8 @@ describe('the keyboard alone', () => {
       for (const [name, fail] of provoke) {
         await chooseTab(page, name, 'Enter');
         await fail();
-        await eventually(async () =>
-          assert.equal(await page.getByTestId('error-bar-message').innerText(), MESSAGES.noServer),
-        );
+        const message = page.getByTestId('error-bar-message');
+        await expect.poll(() => message.innerText()).toBe(MESSAGES.noServer);
         await tabTo(page, page.getByRole('button', { name: LABELS.settingsButton, exact: true }));
         await keys.press('Enter');
 
@@ -464,7 +461,7 @@ describe('the keyboard alone', () => {
           await expectFocused(field(name));
           await keys.type('typed, not saved');
           await keys.press('Enter');
-          await pause(100);
+          await delay(100);
           await expectFocused(field(name));
         }
         await keys.press('Tab');
@@ -499,7 +496,7 @@ describe('the keyboard alone', () => {
       await keys.press('ArrowDown');
       await keys.press('Enter');
       // Two below "fact", the current one.
-      await eventually(async () => assert.equal(await category.inputValue(), 'procedure'));
+      await expect.poll(() => category.inputValue()).toBe('procedure');
       await expectFocused(category);
       assert.equal(await page.getByRole('menu').count(), 0);
 
@@ -508,12 +505,10 @@ describe('the keyboard alone', () => {
       const watch = await watchMenuFrames(page);
       await keys.press('Enter');
       const menu = page.getByRole('menu', { name: LABELS.categoryField });
-      await eventually(async () => {
-        const opacity = await page
-          .getByTestId('menu-surface')
-          .evaluate((surface) => getComputedStyle(surface).opacity);
-        assert.equal(opacity, '1');
-      });
+      const surface = page.getByTestId('menu-surface');
+      await expect
+        .poll(() => surface.evaluate((shown) => getComputedStyle(shown).opacity))
+        .toBe('1');
       const seen = (await watch.frames()).filter((frame) => frame.visible);
       assert.ok(seen.length > 0, 'no frame showed the menu');
       assert.equal(seen[0].focus, 'procedure', 'the focus in the first frame that shows the menu');

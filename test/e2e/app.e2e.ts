@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
-import { eventually, type Tab } from './app';
+import { expect, type Tab } from './app';
 import { expectAccessible } from './axe';
 import { appTest, postNote, setUpSuite, startMemoryServer } from './harness';
 import { clearForms, dumpStorage } from './storage';
@@ -164,10 +164,8 @@ describe('with a server', () => {
       await doomed.close();
       await app.addNote('Spare key', 'Under the blue flower pot.');
       await app.expectText('error-bar', MESSAGES.unreachable);
-      await eventually(async () => {
-        assert.equal(await app.value('title-field'), 'Spare key');
-        assert.equal(await app.value('body-field'), 'Under the blue flower pot.');
-      });
+      const fields = () => Promise.all([app.value('title-field'), app.value('body-field')]);
+      await expect.poll(fields).toEqual(['Spare key', 'Under the blue flower pot.']);
       assert.equal(await app.byId('status-line').count(), 0);
       await expectAccessible(page, 'Add, server unreachable');
     } finally {

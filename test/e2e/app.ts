@@ -1,10 +1,10 @@
 // Driving kivO's web preview the way a person does: tabs, fields and buttons found by test id.
 // The browser tests, the screenshots and the benchmarks all open it through this file.
+import { expect as playwrightExpect } from '@playwright/test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { MESSAGES } from '../../src/messages';
-import { pause } from '../support/waiting';
 
 /** A phone-sized viewport, so the layout is the one a phone shows. */
 export const PHONE = { width: 412, height: 915 };
@@ -19,18 +19,15 @@ const SCREEN_MARK: Record<Tab, string> = {
   settings: 'server-url-field',
 };
 
-/** Retries `check` until it passes or `timeout` ms have gone by; then fails with its last error. */
-export async function eventually(check: () => Promise<void>, timeout = 10_000): Promise<void> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    try {
-      return await check();
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await pause(100);
-    }
-  }
-}
+/** How long a browser test waits for the page to show what it expects. */
+export const WAIT_MS = 10_000;
+
+/**
+ * Playwright's expect, outside its test runner: `expect.poll(read).toBe(…)` reads until the value
+ * matches, for WAIT_MS; `expect(block).toPass({ timeout: WAIT_MS })` runs a block of checks (or
+ * one whose reads may throw) until it passes, and has no time limit unless given one.
+ */
+export const expect = playwrightExpect.configure({ timeout: WAIT_MS });
 
 /**
  * Selects a tab and waits for its screen. The navigation bar ignores presses until it has been
@@ -104,19 +101,19 @@ export class App {
   }
 
   async expectText(testId: string, expected: string): Promise<void> {
-    await eventually(async () => {
-      const text = await this.text(testId);
-      assert.ok(text.includes(expected), `${testId} shows ${JSON.stringify(text)}`);
-    });
+    const shown = async () => (await this.byId(testId).allInnerTexts()).join('\n');
+    await expect.poll(shown, { message: `${testId} shows the text` }).toContain(expected);
   }
 
   /** With `secret`, a failure says only that the value differs, never what it is. */
   async expectValue(testId: string, expected: string, { secret = false } = {}): Promise<void> {
-    await eventually(async () => {
-      const value = await this.value(testId);
-      if (secret) assert.ok(value === expected, `${testId} does not hold the expected value`);
-      else assert.equal(value, expected, testId);
-    });
+    const value = () => this.value(testId);
+    if (secret) {
+      const holds = async () => (await value()) === expected;
+      await expect.poll(holds, { message: `${testId} holds the expected value` }).toBe(true);
+    } else {
+      await expect.poll(value, { message: testId }).toBe(expected);
+    }
   }
 
   /** Enters and saves the connection settings; for a profile with nothing stored yet. */
@@ -140,7 +137,7 @@ export class App {
       throw new Error(`a press on the Category field did not open its menu (${category})`);
     });
     await option.click();
-    await eventually(async () => assert.equal(await this.category(), category));
+    await expect.poll(() => this.category()).toBe(category);
   }
 
   /** Fills the Add screen, which must be showing, and presses Save. */

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
-import { App, eventually, pageText, PHONE, textInWindow } from './app';
+import { App, expect, pageText, PHONE, textInWindow } from './app';
 import { expectAccessible } from './axe';
 import { appTest, setUpSuite } from './harness';
 import { CORS_HEADERS as CORS } from '../../tools/memory_server/respond';
@@ -49,7 +49,9 @@ const inWindow = (page: Page, text: string) => page.evaluate(textInWindow, text)
  * the End key, pressed again while the list is still measuring the pieces it had not drawn.
  */
 async function readToTheEnd(app: App, page: Page, pieces: string, list: Locator, state: string) {
-  await eventually(async () => assert.ok(await inWindow(page, FIRST_LINE), 'first line on screen'));
+  await expect
+    .poll(() => inWindow(page, FIRST_LINE), { message: 'first line on screen' })
+    .toBe(true);
   assert.equal(await page.getByText(LAST_LINE).count(), 0, 'the last line is not in the page yet');
   const held = await pageText(page);
   assert.ok(
@@ -67,10 +69,10 @@ async function readToTheEnd(app: App, page: Page, pieces: string, list: Locator,
   assert.ok((await page.evaluate(() => getSelection()?.toString() ?? '')).includes(FIRST_LINE));
 
   await list.focus();
-  await eventually(async () => {
+  await expect(async () => {
     await page.keyboard.press('End');
     assert.ok(await inWindow(page, LAST_LINE), 'last line on screen');
-  }, 20_000);
+  }).toPass({ timeout: 20_000 });
   assert.ok((await pageText(page)) < MB, 'the page still holds less than 1 MB at the end');
   await expectAccessible(page, `${state}, last screen`);
 }

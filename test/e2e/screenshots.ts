@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
-import { App, eventually } from './app';
+import { App, expect } from './app';
 import { openApp, startMemoryServer, startSuite } from './harness';
 import { MESSAGES } from '../../src/messages';
 import { PROJECT_ROOT } from '../../tools/web_build';
@@ -46,7 +46,7 @@ async function main(): Promise<void> {
 
     await app.openTab('timeline');
     await app.expectText('timeline-text', 'Marta Lindqvist');
-    await eventually(async () => assert.equal(await app.byId('timeline-progress').count(), 0));
+    await expect.poll(() => app.byId('timeline-progress').count()).toBe(0);
     await shoot('timeline');
 
     await app.openTab('add');

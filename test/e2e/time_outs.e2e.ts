@@ -5,13 +5,12 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
-import { eventually, PHONE } from './app';
+import { expect, PHONE } from './app';
 import { expectAccessible } from './axe';
 import { appTest, setUpSuite } from './harness';
 import { LABELS, MESSAGES } from '../../src/messages';
 import { CORS_HEADERS as CORS } from '../../tools/memory_server/respond';
 import { answerGets, type Loopback, startLoopback, startSocketServer } from '../support/loopback';
-import { deferred } from '../support/waiting';
 
 /** A server that takes connections and never answers, so every request runs into its deadline. */
 const startSilentServer = () =>
@@ -75,7 +74,7 @@ describe('time-outs', { concurrency: true }, () => {
     suite,
     'a hung GET /timeline holds up no later load and is cancelled at its deadline',
     async ({ app, page }) => {
-      const letGo = deferred<number>();
+      const letGo = Promise.withResolvers<number>();
       answerGets(suite.hanging, (count, response) => {
         // The first GET is never answered; the server never closes it either.
         if (count === 1) {
@@ -87,7 +86,7 @@ describe('time-outs', { concurrency: true }, () => {
       });
       await app.saveSettings(suite.hanging.url, 'e2e-hung-request-key');
       await app.openTab('timeline');
-      await eventually(async () => assert.equal(getsOf(suite.hanging).length, 1));
+      await expect.poll(() => getsOf(suite.hanging).length).toBe(1);
       const hungAt = Date.now();
 
       // A load while the first hangs is answered at once, not queued behind it.
@@ -112,7 +111,7 @@ describe('time-outs', { concurrency: true }, () => {
 
       await app.byId('timeline-refresh').click();
       await app.expectText('timeline-text', 'answer 3');
-      await eventually(async () => assert.equal(await app.byId('error-bar').count(), 0));
+      await expect.poll(() => app.byId('error-bar').count()).toBe(0);
     },
   );
 });

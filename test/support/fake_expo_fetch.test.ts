@@ -8,7 +8,6 @@ import {
   withHeaderLines,
 } from './fake_expo_fetch';
 import { type BodyEnd, type FakeFetch, fakeFetch, streamedBody } from './fake_fetch';
-import { deferred } from './waiting';
 
 const PIECES = [new TextEncoder().encode('[{"title":'), new TextEncoder().encode('"caf')];
 const CAME = '[{"title":"caf';
@@ -87,8 +86,8 @@ describe('an aborted signal', () => {
   });
 
   test('while the headers are awaited: the call is cancelled and fetch rejects', async () => {
-    const late = deferred<Response>();
-    const cancelled = deferred<void>();
+    const late = Promise.withResolvers<Response>();
+    const cancelled = Promise.withResolvers<void>();
     network.answer(() => late.promise);
     const controller = new AbortController();
     const sending = fetch('http://memory.example/', { signal: controller.signal });
@@ -103,7 +102,7 @@ describe('an aborted signal', () => {
   });
 
   test('while the body is read: the stream fails with the reason, the network body is closed', async () => {
-    const cancelled = deferred<void>();
+    const cancelled = Promise.withResolvers<void>();
     network.answer(
       () =>
         new Response(

@@ -15,7 +15,7 @@ export interface FetchCall {
 }
 
 /** Answers one address the fetch goes to, with a real Response. */
-export type FetchHandler = (call: FetchCall) => Response | Promise<Response>;
+type FetchHandler = (call: FetchCall) => Response | Promise<Response>;
 
 export interface FakeFetch {
   /** The calls of `fetch` itself, one per request a transport made. */
@@ -28,7 +28,7 @@ export interface FakeFetch {
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
-export interface FakeFetchOptions {
+interface FakeFetchOptions {
   /**
    * How the platform checks a request before anything is sent; a throw becomes the rejection.
    * Both platforms refuse a body on a GET.

@@ -6,7 +6,7 @@ import net, { type AddressInfo } from 'node:net';
 
 import { CORS_HEADERS } from '../../tools/memory_server/respond';
 
-export interface RecordedRequest {
+interface RecordedRequest {
   method: string;
   /** The request target as sent: path and query, still encoded. */
   target: string;

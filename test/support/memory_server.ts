@@ -34,7 +34,7 @@ export async function startFixture(options: Partial<MemoryServerOptions> = {}): 
   };
 }
 
-export interface CommandLine {
+interface CommandLine {
   url: string;
   /** Stops the server with SIGTERM; gives its exit code and all it printed. */
   stop(): Promise<{ code: number | null; output: string }>;

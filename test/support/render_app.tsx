@@ -2,21 +2,11 @@
 // development double effects run as they do in the app, and a Profiler that tells `settle` when
 // React has committed.
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { format } from 'node:util';
 import { Profiler, type ReactElement, StrictMode } from 'react';
 
 import { countCommit } from './waiting';
 import { loadIconFont } from '../../src/look/icons';
 import { AppProviders, KivoApp } from '../../src/main';
-
-// React Native's Animated looks up native views with findNodeHandle, which StrictMode reports on
-// every animation start; that warning is about the library, not about the code under test.
-// Assigned, not spied, so that jest.restoreAllMocks() in a test leaves it in place.
-const reportError = console.error;
-console.error = (...args: unknown[]) => {
-  if (format(...args).startsWith('findNodeHandle is deprecated in StrictMode')) return;
-  reportError(...args);
-};
 
 // An icon whose font is not loaded yet draws nothing and updates itself later, outside act.
 beforeAll(() => loadIconFont());

@@ -1,7 +1,6 @@
 // The secure store in tests: the in-memory store that Node uses, filled, read back, and held.
-import { deferred } from './waiting';
 import { resetMemoryStore, secureStore } from '../../src/platform/secure_store';
-import { KivoConfig } from '../../src/server_access/settings';
+import { KivoConfig } from '../../src/server_access/kivo_config';
 
 /** Before each test of the calling file the store is empty; after it, no spy is left on it. */
 export function freshStorePerTest(): void {
@@ -35,7 +34,7 @@ export function configure(serverUrl: string, apiKey = ''): Promise<void> {
  * Reads that start after `release` return at once.
  */
 export function holdReads(): () => void {
-  const gate = deferred();
+  const gate = Promise.withResolvers<void>();
   const read = secureStore.getItem.bind(secureStore);
   jest.spyOn(secureStore, 'getItem').mockImplementation(async (key) => {
     const value = await read(key);
@@ -47,7 +46,7 @@ export function holdReads(): () => void {
 
 /** Holds every write of the store from now on; each is made once `release` has been called. */
 export function holdWrites(): () => void {
-  const gate = deferred();
+  const gate = Promise.withResolvers<void>();
   const write = secureStore.setItem.bind(secureStore);
   jest
     .spyOn(secureStore, 'setItem')

@@ -1,21 +1,7 @@
-// Waiting in tests: for the work under way to run its course, for a promise the test settles by
-// hand, and, in plain Node alone, by the clock.
+// Waiting in component tests for the work under way to run its course. A promise a test settles
+// by hand is Promise.withResolvers(); plain-Node tests that time real sockets wait by the clock
+// with node:timers/promises, which component tests may not import (eslint.config.js).
 import { act, type ProfilerOnRenderCallback } from 'react';
-
-// Set by the testing library for the tests of React Native components.
-const inComponentTest = () =>
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT === true;
-
-/**
- * Waits `ms` ms by the clock, for the plain-Node tests that time real sockets and servers. A
- * component test waits for the state itself (findBy…, waitFor, `settle`, a held reply's end), as
- * a fixed pause there is too short on a slow machine and too long on a fast one: there it throws.
- */
-export function pause(ms = 100): Promise<void> {
-  if (inComponentTest())
-    throw new Error('pause waits by the clock: a component test waits for the state itself');
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 let commits = 0;
 
@@ -42,19 +28,4 @@ export async function settle(): Promise<void> {
     if (commits === before) return;
   }
   throw new Error(`React still commits after ${MOST_TURNS} turns`);
-}
-
-/** A promise with its settle functions, for "the second request completes first" cases. */
-export function deferred<T = void>(): {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-} {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }

@@ -3,7 +3,7 @@ import { createMemoryServer } from './server';
 import { createHttpClient } from '../../src/http';
 import { KivoApi } from '../../src/server_access/api';
 import { AuthError } from '../../src/server_access/errors';
-import { KivoConfig } from '../../src/server_access/settings';
+import { KivoConfig } from '../../src/server_access/kivo_config';
 
 test('the key clé-✓ authenticates against the memory server', async () => {
   const memory = createMemoryServer({ db: ':memory:', quiet: true, apiKey: 'clé-✓' });

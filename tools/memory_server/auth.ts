@@ -1,7 +1,7 @@
 // The optional bearer key.
 import { createHash, timingSafeEqual } from 'node:crypto';
 
-import { trimInput } from '../../src/server_access/text';
+import { trimInput } from '../../src/server_access/trim_input';
 
 /**
  * Why no request can carry `apiKey`, or undefined when one can: HTTP drops white space at either

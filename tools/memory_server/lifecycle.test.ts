@@ -13,12 +13,12 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
+import { setTimeout as delay } from 'node:timers/promises';
 
 import { SEED_NOTES } from './seed';
 import { createMemoryServer } from './server';
 import { request } from '../../test/support/http_request';
 import { startCommandLine, startFixture } from '../../test/support/memory_server';
-import { pause } from '../../test/support/waiting';
 
 describe('on a database file', () => {
   let directory: string;
@@ -145,7 +145,7 @@ test('close ends idle and busy connections and frees the port', async () => {
   });
   const uploadFailed = new Promise<Error>((resolve) => upload.on('error', resolve));
   upload.write('{"title":');
-  await pause(50);
+  await delay(50);
 
   await memory.close();
 

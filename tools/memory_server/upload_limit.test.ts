@@ -5,7 +5,7 @@ import { DRAIN_MAX_BYTES, DRAIN_MAX_MS, MAX_BODY_BYTES } from './respond';
 import { createHttpClient } from '../../src/http';
 import { MESSAGES } from '../../src/messages';
 import { KivoApi } from '../../src/server_access/api';
-import { KivoConfig } from '../../src/server_access/settings';
+import { KivoConfig } from '../../src/server_access/kivo_config';
 import { request } from '../../test/support/http_request';
 import { type Fixture, startCommandLine, startFixture } from '../../test/support/memory_server';
 

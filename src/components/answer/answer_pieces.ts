@@ -9,7 +9,7 @@ export const PIECE_LIMIT = 8192;
 export const SPACE_REACH = 1024;
 
 /** The line break a piece dropped at its end: none where a long line was cut, or at the end. */
-export type PieceEnd = '' | '\n' | '\r\n';
+type PieceEnd = '' | '\n' | '\r\n';
 
 export interface AnswerPiece {
   text: string;

@@ -17,7 +17,7 @@ import { type AnswerPiece, splitAnswer } from './answer_pieces';
 import { PieceMetrics } from './piece_metrics';
 import { SCREEN_INSET } from '../screen_inset';
 
-export interface AnswerTextProps {
+interface AnswerTextProps {
   text: string;
   /** The test id of every piece. */
   pieceTestID: string;
@@ -33,7 +33,7 @@ export interface AnswerTextProps {
 const FIRST_PIECES = 2;
 const WINDOW_SCREENS = 7;
 /** The height per character of body text on a phone (20 dp lines of some 45 characters). */
-const GUESS = 20 / 45;
+const ESTIMATED_HEIGHT_PER_CHARACTER = 20 / 45;
 
 // A piece of another length in a new answer is a new item, so that it is drawn and measured
 // afresh: one whose height did not change would report no layout, and keep an estimate.
@@ -77,7 +77,9 @@ export function AnswerText({ text, pieceTestID, testID, header, refreshControl }
   const pieces = useMemo(() => splitAnswer(text), [text]);
   // Each answer's metrics start from the last one's. They are kept when the width changes: the
   // pieces on screen are measured again as they change, the others move a little when drawn.
-  const [metrics, setMetrics] = useState(() => new PieceMetrics(lengthsOf(pieces), GUESS));
+  const [metrics, setMetrics] = useState(
+    () => new PieceMetrics(lengthsOf(pieces), ESTIMATED_HEIGHT_PER_CHARACTER),
+  );
   const [metricsOf, setMetricsOf] = useState(pieces);
   if (metricsOf !== pieces) {
     setMetricsOf(pieces);

@@ -3,7 +3,7 @@
 // scroll bar and a jump to the end would stop a piece further on each time; with positions of
 // its own it can go anywhere at once.
 
-export interface PieceLayout {
+interface PieceLayout {
   index: number;
   offset: number;
   length: number;

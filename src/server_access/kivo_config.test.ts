@@ -1,7 +1,6 @@
 import { ApiError } from './errors';
-import { KivoConfig } from './settings';
+import { KivoConfig } from './kivo_config';
 import { freshStorePerTest, storedSettings, storeValues } from '../../test/support/store';
-import { deferred } from '../../test/support/waiting';
 import { secureStore } from '../platform/secure_store';
 
 function storeSpies() {
@@ -68,7 +67,7 @@ describe('KivoConfig.save', () => {
   });
 
   test('starts the key write only once the URL write has completed', async () => {
-    const urlWritten = deferred();
+    const urlWritten = Promise.withResolvers<void>();
     const setItem = jest.spyOn(secureStore, 'setItem').mockReturnValueOnce(urlWritten.promise);
 
     const saving = new KivoConfig('http://h', 'k').save();
