@@ -12,7 +12,7 @@ import { HomeShell } from './home_shell';
 import { PaperIcon } from './look/icons';
 import { scheduleListTasks } from './look/list_tasks';
 import { PageColumn } from './look/page_column';
-import { kivoTheme } from './look/theme';
+import { useKivoTheme } from './look/theme';
 
 type Settings = NonNullable<ProviderProps['settings']>;
 
@@ -25,12 +25,13 @@ const PAPER_SETTINGS: Settings = { icon: PaperIcon };
 const WEB_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /**
- * The app's theme and icon set, and what hides the screen behind an open menu, around the shell
- * or, in tests, around one screen.
+ * The app's theme (without motion while the platform asks for less) and icon set, and what hides
+ * the screen behind an open menu, around the shell or, in tests, around one screen.
  */
 export function AppProviders({ children }: { children: ReactNode }) {
+  const theme = useKivoTheme();
   const paper = (
-    <PaperProvider theme={kivoTheme} settings={PAPER_SETTINGS}>
+    <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
       <BehindMenu>{children}</BehindMenu>
     </PaperProvider>
   );

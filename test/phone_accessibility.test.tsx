@@ -11,7 +11,7 @@ import { answer, loopbackPerFile } from './support/loopback';
 import { enclosing, renderApp, renderWithProviders } from './support/render_app';
 import { configure, freshStorePerTest } from './support/store';
 import { settle } from './support/waiting';
-import { SAVE_CLEARANCE } from '../src/components/form_layout';
+import { saveClearance } from '../src/components/form_layout';
 import { LABELS, MESSAGES } from '../src/messages';
 import { QuickAddScreen } from '../src/screens/quick_add';
 import { SearchScreen } from '../src/screens/search';
@@ -120,7 +120,7 @@ describe('the keyboard', () => {
         expect(enclosing(screen.getByLabelText(name), isFormColumn)).toBe(column);
       // The keyboard controller's own prop: how far above the keyboard the focused field's caret
       // stays. At least Save and a gap on either side, so that Save is never behind it.
-      expect(column?.props.bottomOffset).toBeGreaterThanOrEqual(SAVE_CLEARANCE);
+      expect(column?.props.bottomOffset).toBeGreaterThanOrEqual(saveClearance(40));
       expect(column).toHaveProp('keyboardShouldPersistTaps', 'handled');
     },
   );

@@ -2,9 +2,12 @@
 // announces no region that mounts together with its text, and React Native maps aria-live to a
 // live region on a View only, not on a Text. A View that forms no stacking context has its
 // children moved up into its parent by Fabric, out of the region: collapsable={false} keeps them
-// inside. While empty it is out of the column's flow and takes no room.
+// inside. While empty it is out of the column's flow and takes no room. In a form (below Save) it
+// comes into view as it fills.
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useRevealWhenShown } from './form_layout';
 
 interface LiveRegionProps {
   /** `alert` for a failure, `status` for how an action went. */
@@ -16,12 +19,14 @@ interface LiveRegionProps {
 
 export function LiveRegion({ role, children, testID }: LiveRegionProps) {
   const empty = children === null;
+  const revealed = useRevealWhenShown(!empty);
   return (
     <View
+      ref={revealed}
       role={role}
       aria-live="polite"
       collapsable={false}
-      style={empty && styles.empty}
+      style={[styles.region, empty && styles.empty]}
       testID={testID}
     >
       {children}
@@ -29,6 +34,22 @@ export function LiveRegion({ role, children, testID }: LiveRegionProps) {
   );
 }
 
+/**
+ * A status that is said and not seen: its text stands in a box of one point, clipped, drawn in
+ * no colour, where a screen reader still finds it (one that is hidden, or off the screen, TalkBack
+ * would leave out). `null` while there is nothing to say.
+ */
+export function SpokenStatus({ text, testID }: { text: string | null; testID: string }) {
+  return (
+    <LiveRegion role="status" testID={testID}>
+      {text === null ? null : <Text style={styles.unseen}>{text}</Text>}
+    </LiveRegion>
+  );
+}
+
 const styles = StyleSheet.create({
+  // In a short screen a region gives up height first (the error row scrolls inside itself).
+  region: { flexShrink: 1 },
   empty: { position: 'absolute' },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', color: 'transparent' },
 });
