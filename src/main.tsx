@@ -11,8 +11,9 @@ import { KeyboardRoot } from './components/keyboard_aware';
 import { HomeShell } from './home_shell';
 import { PaperIcon } from './look/icons';
 import { scheduleListTasks } from './look/list_tasks';
+import { MotionTheme } from './look/motion';
 import { PageColumn } from './look/page_column';
-import { useKivoTheme } from './look/theme';
+import { kivoTheme } from './look/theme';
 
 type Settings = NonNullable<ProviderProps['settings']>;
 
@@ -29,10 +30,11 @@ const WEB_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
  * the screen behind an open menu, around the shell or, in tests, around one screen.
  */
 export function AppProviders({ children }: { children: ReactNode }) {
-  const theme = useKivoTheme();
   const paper = (
-    <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-      <BehindMenu>{children}</BehindMenu>
+    <PaperProvider theme={kivoTheme} settings={PAPER_SETTINGS}>
+      <MotionTheme>
+        <BehindMenu>{children}</BehindMenu>
+      </MotionTheme>
     </PaperProvider>
   );
   if (Platform.OS !== 'web') return paper;
