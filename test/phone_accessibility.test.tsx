@@ -196,7 +196,7 @@ describe('what TalkBack finds', () => {
       await settle();
       for (const [name, drawn] of fields) {
         expect(screen.getAllByLabelText(name)).toHaveLength(1);
-        expect(screen.queryAllByText(drawn)).toEqual([]);
+        expect(screen.queryAllByText(drawn)).toHaveLength(0);
         // Drawn twice by Paper, to cross-fade its colours, and hidden from TalkBack with all in it.
         const labels = screen.getAllByText(drawn, { includeHiddenElements: true });
         expect(labels.length).toBeGreaterThan(0);

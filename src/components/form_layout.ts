@@ -45,7 +45,7 @@ const FIELD_BELOW_CARET = 16;
 /**
  * From the bottom of a focused single-line field's caret line to a gap below the Save button that
  * follows the field: the rest of the field, the gap above Save, Save and a gap below it. Save is as
- * tall as its word at the font scale, some 54 dp instead of 40 at twice the size.
+ * tall as its word at the font scale, taller than at the normal size where text is large.
  */
 export function saveClearance(saveHeight: number): number {
   return FIELD_BELOW_CARET + FORM_SPACING + saveHeight + FORM_SPACING;
