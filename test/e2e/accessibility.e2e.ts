@@ -124,4 +124,31 @@ describe('the accessibility audit', () => {
       await holding.close();
     }
   });
+
+  appTest(
+    suite,
+    'names each field once, names the lists, and says that an answer came',
+    async ({ app, page }) => {
+      await app.saveSettings(suite.memory.url, API_KEY);
+      // The accessibility tree of the form: each field's name only as its input's.
+      const tree = await app.byId('form-column').ariaSnapshot();
+      for (const name of [LABELS.serverUrlField, LABELS.apiKeyField]) {
+        const lines = tree.split('\n').filter((line) => line.includes(name));
+        assert.equal(lines.length, 1, `${name} is read ${lines.length} times:\n${tree}`);
+      }
+
+      await app.openTab('search');
+      await app.search('coffee');
+      await app.expectText('search-result', '[]');
+      // The answer's arrival is said politely, not the answer itself.
+      const said = page.getByRole('status').filter({ hasText: MESSAGES.answerArrived });
+      assert.equal(await said.getAttribute('aria-live'), 'polite');
+      assert.equal(await page.getByRole('region', { name: LABELS.answer }).count(), 1);
+      await expectAccessible(page, 'Search, an answer');
+
+      await app.openTab('timeline');
+      await app.expectText('timeline-text', '[');
+      assert.equal(await page.getByRole('region', { name: LABELS.timelineTitle }).count(), 1);
+    },
+  );
 });
