@@ -5,7 +5,7 @@
 // inside. While empty it is out of the column's flow and takes no room. In a form (below Save) it
 // comes into view as it fills.
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { useRevealWhenShown } from './form_layout';
 
@@ -14,10 +14,11 @@ interface LiveRegionProps {
   role: 'alert' | 'status';
   /** What the region says now; `null` while it is empty. */
   children: ReactNode | null;
+  style?: StyleProp<ViewStyle>;
   testID: string;
 }
 
-export function LiveRegion({ role, children, testID }: LiveRegionProps) {
+export function LiveRegion({ role, children, style, testID }: LiveRegionProps) {
   const empty = children === null;
   const revealed = useRevealWhenShown(!empty);
   return (
@@ -26,7 +27,7 @@ export function LiveRegion({ role, children, testID }: LiveRegionProps) {
       role={role}
       aria-live="polite"
       collapsable={false}
-      style={[styles.region, empty && styles.empty]}
+      style={[styles.region, empty && styles.empty, style]}
       testID={testID}
     >
       {children}
@@ -35,13 +36,13 @@ export function LiveRegion({ role, children, testID }: LiveRegionProps) {
 }
 
 /**
- * A status that is said and not seen: its text stands in a box of one point, clipped, drawn in
- * no colour, where a screen reader still finds it (one that is hidden, or off the screen, TalkBack
- * would leave out). `null` while there is nothing to say.
+ * A status that is said and not seen: the region is a box of one point, clipped, its text drawn
+ * in no colour, where a screen reader still finds it (a view hidden, or off the screen or of no
+ * size, TalkBack would leave out). `null` while there is nothing to say.
  */
 export function SpokenStatus({ text, testID }: { text: string | null; testID: string }) {
   return (
-    <LiveRegion role="status" testID={testID}>
+    <LiveRegion role="status" style={styles.point} testID={testID}>
       {text === null ? null : <Text style={styles.unseen}>{text}</Text>}
     </LiveRegion>
   );
@@ -51,5 +52,6 @@ const styles = StyleSheet.create({
   // In a short screen a region gives up height first (the error row scrolls inside itself).
   region: { flexShrink: 1 },
   empty: { position: 'absolute' },
-  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', color: 'transparent' },
+  point: { position: 'absolute', width: 1, height: 1, overflow: 'hidden' },
+  unseen: { color: 'transparent' },
 });
