@@ -23,6 +23,10 @@ const appProject = {
   moduleNameMapper: {
     '^\\./transport$': '<rootDir>/src/http/transport.ts',
     '^(.*)/platform/secure_store$': '<rootDir>/src/platform/secure_store.ts',
+    // Paper's fields draw their label through ours, as in the app (metro.config.js).
+    '^\\./Label/InputLabel$': '<rootDir>/src/look/input_label.tsx',
+    '^paper-input-label$':
+      '<rootDir>/node_modules/react-native-paper/lib/commonjs/components/TextInput/Label/InputLabel.js',
   },
   setupFiles: ['<rootDir>/test/support/setup_app.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/support/component_hooks.ts'],

@@ -1,7 +1,9 @@
 import MATERIAL_GLYPHS from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { kivoTheme } from './look/theme';
 import { LABELS, MESSAGES } from './messages';
 import { secureStore } from './platform/secure_store';
 import { watchServerActions } from '../test/support/held_replies';
@@ -195,4 +197,44 @@ test.each([
   const icon = screen.getByTestId('icon');
   expect(icon).toHaveStyle({ fontFamily: 'material' });
   expect(icon).toHaveTextContent(String.fromCodePoint(MATERIAL_GLYPHS[material]));
+});
+
+/** WCAG's relative luminance of an opaque colour, written `#rrggbb` or `rgb(r, g, b)`. */
+function luminance(colour: string): number {
+  const channels = colour.startsWith('#')
+    ? [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16))
+    : (colour.match(/\d+/g) ?? []).slice(0, 3).map(Number);
+  const [r, g, b] = channels.map((value) => {
+    const c = value / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** WCAG's contrast ratio of two opaque colours. */
+function contrast(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+test("the selected tab is marked by an edge at 3:1 against the bar and the pill's fill", () => {
+  renderApp();
+  const { colors } = kivoTheme;
+  const styleOf = (node: { props: { style?: unknown } }) =>
+    StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>) ?? {};
+  const barColour = String(
+    styleOf(screen.getByTestId('bottom-navigation-bar-content')).backgroundColor,
+  );
+  // Paper's pill under the selected tab, filled with the scheme's secondary container, which
+  // alone stands at too little against the bar to tell the tab.
+  const tab = screen.getByRole('tab', { name: LABELS.tabs.search, selected: true });
+  const [pill] = tab.findAll(
+    (node: { type: unknown; props: { style?: unknown } }) =>
+      typeof node.type === 'string' && styleOf(node).backgroundColor === colors.secondaryContainer,
+  );
+  expect(contrast(colors.secondaryContainer, barColour)).toBeLessThan(3);
+  const { borderWidth, borderColor } = styleOf(pill);
+  expect(borderWidth).toBeGreaterThanOrEqual(1);
+  expect(contrast(String(borderColor), barColour)).toBeGreaterThanOrEqual(3);
+  expect(contrast(String(borderColor), colors.secondaryContainer)).toBeGreaterThanOrEqual(3);
 });

@@ -153,6 +153,10 @@ export function HomeShell() {
 
   // Paper leaves the page's own colour unset; the scheme's background fills it.
   const { colors } = useTheme();
+  // The selected tab's pill: its fill is too near the bar's to be told apart (non-text contrast
+  // asks for 3:1), so it has an edge in the scheme's outline colour, at 3:1 against both the bar
+  // and the fill; forced colours, which drop the fill, keep the edge.
+  const selectedMark = { borderWidth: 1, borderColor: colors.outline };
 
   const bar = (
     <View role="navigation">
@@ -164,6 +168,7 @@ export function HomeShell() {
         }}
         renderTouchable={renderTab}
         renderIcon={renderTabIcon}
+        activeIndicatorStyle={selectedMark}
         getAccessibilityLabel={({ route }) => route.title}
       />
     </View>

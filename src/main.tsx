@@ -12,6 +12,7 @@ import { KeyboardRoot } from './components/keyboard_aware';
 import { HomeShell } from './home_shell';
 import { PaperIcon } from './look/icons';
 import { scheduleListTasks } from './look/list_tasks';
+import { MotionTheme } from './look/motion';
 import { PageColumn } from './look/page_column';
 import { kivoTheme } from './look/theme';
 
@@ -26,13 +27,15 @@ const PAPER_SETTINGS: Settings = { icon: PaperIcon };
 const WEB_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /**
- * The app's theme and icon set, and what hides the screen behind an open menu, around the shell
- * or, in tests, around one screen.
+ * The app's theme (without motion while the platform asks for less) and icon set, and what hides
+ * the screen behind an open menu, around the shell or, in tests, around one screen.
  */
 export function AppProviders({ children }: { children: ReactNode }) {
   const paper = (
     <PaperProvider theme={kivoTheme} settings={PAPER_SETTINGS}>
-      <BehindMenu>{children}</BehindMenu>
+      <MotionTheme>
+        <BehindMenu>{children}</BehindMenu>
+      </MotionTheme>
     </PaperProvider>
   );
   if (Platform.OS !== 'web') return paper;

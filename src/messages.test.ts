@@ -32,6 +32,7 @@ describe('every text, word for word', () => {
       keyMarker: '[API key]',
       saved: 'Saved',
       saveFailed: 'Not saved — secure storage failed',
+      answerArrived: 'Answer received',
     });
   });
 
@@ -56,6 +57,8 @@ describe('every text, word for word', () => {
       apiKeyField: 'API key',
       saveButton: 'Save',
       settingsButton: 'Settings',
+      answer: 'Answer',
+      errorMessage: 'Error message',
     });
   });
 });

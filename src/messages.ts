@@ -45,6 +45,8 @@ export const MESSAGES = {
   saved: 'Saved',
   /** Status line of Settings: writing to the secure store failed. */
   saveFailed: 'Not saved — secure storage failed',
+  /** Said, not shown, when a search's answer has come: the answer itself is not read out. */
+  answerArrived: 'Answer received',
 } as const;
 
 /** The names of the screens, the tabs and the controls, drawn and read by assistive technology. */
@@ -77,4 +79,8 @@ export const LABELS = {
   saveButton: 'Save',
   /** The button beside every error message, leading to the Settings tab. */
   settingsButton: 'Settings',
+  /** The Search screen's answer, where its scrolling area is a stop of the Tab order. */
+  answer: 'Answer',
+  /** An error message long enough to scroll inside its row, where it is a stop of the Tab order. */
+  errorMessage: 'Error message',
 } as const;

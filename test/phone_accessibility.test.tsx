@@ -1,17 +1,17 @@
 // What each screen gives Android that no browser test sees: live regions that are there before
 // their text (TalkBack announces no region that mounts together with it) and stay native views,
-// forms whose Save button sits in the keyboard-aware column, and TalkBack's focus kept when the
-// view it is on goes away. Run under both native presets; the android project renders with React
-// Native's Android platform files and props.
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+// and TalkBack's focus kept when the view it is on goes away (the keyboard, large text and touch
+// targets: phone_layout.test.tsx). Run under both native presets; the android project renders with
+// React Native's Android platform files and props.
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { AccessibilityInfo } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import { answer, loopbackPerFile } from './support/loopback';
 import { enclosing, renderApp, renderWithProviders } from './support/render_app';
 import { configure, freshStorePerTest } from './support/store';
 import { settle } from './support/waiting';
-import { SAVE_CLEARANCE } from '../src/components/form_layout';
 import { LABELS, MESSAGES } from '../src/messages';
 import { QuickAddScreen } from '../src/screens/quick_add';
 import { SearchScreen } from '../src/screens/search';
@@ -22,7 +22,12 @@ import { TimelineScreen } from '../src/screens/timeline';
 // the real one turns aria-live into accessibilityLiveRegion, the prop Android's view receives.
 jest.unmock('react-native/Libraries/Components/View/View');
 
-const server = loopbackPerFile(answer('ok', 201));
+// A note is saved (201); a search or the timeline answers "ok" (200).
+const saved = answer('ok', 201);
+const answered = answer('ok');
+const server = loopbackPerFile((request, response) =>
+  (request.method === 'POST' ? saved : answered)(request, response),
+);
 freshStorePerTest();
 
 type Element = ReturnType<typeof screen.getByTestId>;
@@ -32,9 +37,6 @@ function expectPoliteRegion(region: Element) {
   // Fabric flattens a View whose props are accessibility ones only; this one must stay a view.
   expect(region).toHaveProp('collapsable', false);
 }
-
-/** The keyboard-aware column that holds a form, found by its test id. */
-const isFormColumn = (props: Element['props']) => props.testID === 'form-column';
 
 const addNote = () => {
   fireEvent.changeText(screen.getByLabelText(LABELS.titleField), 'Milk run');
@@ -100,40 +102,6 @@ describe('the status line below Save', () => {
   );
 });
 
-describe('the keyboard', () => {
-  test.each([
-    [
-      'Quick add',
-      <QuickAddScreen key="add" onOpenSettings={jest.fn()} />,
-      [LABELS.titleField, LABELS.bodyField],
-    ],
-    ['Settings', <SettingsScreen key="settings" />, [LABELS.serverUrlField, LABELS.apiKeyField]],
-  ])(
-    '%s: the fields and Save sit in the keyboard-aware column, which keeps Save in view',
-    async (sValue, element, fields) => {
-      renderWithProviders(element);
-      await settle();
-      const save = screen.getByRole('button', { name: LABELS.saveButton });
-      const column = enclosing(save, isFormColumn);
-      expect(column).not.toBeNull();
-      for (const name of fields)
-        expect(enclosing(screen.getByLabelText(name), isFormColumn)).toBe(column);
-      // The keyboard controller's own prop: how far above the keyboard the focused field's caret
-      // stays. At least Save and a gap on either side, so that Save is never behind it.
-      expect(column?.props.bottomOffset).toBeGreaterThanOrEqual(SAVE_CLEARANCE);
-      expect(column).toHaveProp('keyboardShouldPersistTaps', 'handled');
-    },
-  );
-
-  test('the whole app is inside the keyboard controller provider', () => {
-    renderApp();
-    const provider = screen.UNSAFE_getByType('KeyboardProvider' as never);
-    // Its root: the screens and the navigation bar are all below it.
-    expect(screen.root).toBe(provider);
-    expect(within(provider).getByRole('tab', { name: LABELS.tabs.add })).toBeOnTheScreen();
-  });
-});
-
 describe("TalkBack's focus", () => {
   // React Native's own stand-in for the module, from its jest preset: it records the calls that
   // React Native turns into Android's TYPE_VIEW_FOCUSED on the view, which TalkBack follows.
@@ -195,5 +163,117 @@ describe("TalkBack's focus", () => {
     renderApp();
     const order = screen.getAllByRole(/^(heading|tab)$/).map((view) => view.props.role ?? 'tab');
     expect(order).toEqual(['heading', 'tab', 'tab', 'tab', 'tab']);
+  });
+});
+
+describe('what TalkBack finds', () => {
+  test.each<[string, ReactElement, [string, string][]]>([
+    [
+      'Settings',
+      <SettingsScreen key="settings" />,
+      [
+        [LABELS.serverUrlField, LABELS.serverUrlField],
+        [LABELS.apiKeyField, LABELS.apiKeyField],
+      ],
+    ],
+    [
+      'Quick add',
+      <QuickAddScreen key="add" onOpenSettings={jest.fn()} />,
+      [
+        [LABELS.titleField, LABELS.requiredField(LABELS.titleField)],
+        [LABELS.bodyField, LABELS.bodyField],
+      ],
+    ],
+    [
+      'Search',
+      <SearchScreen key="search" onOpenSettings={jest.fn()} />,
+      [[LABELS.searchField, LABELS.searchField]],
+    ],
+  ])(
+    '%s: each field once, the input with its name; the label drawn above it is not read',
+    async (s, element, fields) => {
+      renderWithProviders(element);
+      await settle();
+      for (const [name, drawn] of fields) {
+        expect(screen.getAllByLabelText(name)).toHaveLength(1);
+        expect(screen.queryAllByText(drawn)).toHaveLength(0);
+        // Drawn twice by Paper, to cross-fade its colours, and hidden from TalkBack with all in it.
+        const labels = screen.getAllByText(drawn, { includeHiddenElements: true });
+        expect(labels.length).toBeGreaterThan(0);
+        for (const label of labels) {
+          const hidden = enclosing(
+            label,
+            (props) => props.importantForAccessibility === 'no-hide-descendants',
+          );
+          expect(hidden).not.toBeNull();
+        }
+      }
+    },
+  );
+
+  test('the timeline and the search answer are lists with a name', async () => {
+    await configure(server().url, 'test-key');
+    renderWithProviders(<TimelineScreen onOpenSettings={jest.fn()} />);
+    await screen.findByText('ok');
+    expect(screen.getByTestId('timeline-list')).toHaveProp('aria-label', LABELS.timelineTitle);
+
+    screen.unmount();
+    renderWithProviders(<SearchScreen onOpenSettings={jest.fn()} />);
+    fireEvent.changeText(screen.getByLabelText(LABELS.searchField), 'oat milk');
+    fireEvent(screen.getByLabelText(LABELS.searchField), 'submitEditing');
+    const piece = await screen.findByText('ok');
+    const list = enclosing(piece, (props) => props['aria-label'] !== undefined);
+    expect(list?.props['aria-label']).toBe(LABELS.answer);
+  });
+
+  test("a search answer is announced as come, in a polite region that was there before it, without the answer's text", async () => {
+    await configure(server().url, 'test-key');
+    renderWithProviders(<SearchScreen onOpenSettings={jest.fn()} />);
+    const region = screen.getByTestId('answer-status');
+    expectPoliteRegion(region);
+    expect(region).toHaveTextContent('', { exact: true });
+
+    fireEvent.changeText(screen.getByLabelText(LABELS.searchField), 'oat milk');
+    fireEvent(screen.getByLabelText(LABELS.searchField), 'submitEditing');
+    await screen.findByText('ok');
+    expect(screen.getByTestId('answer-status')).toBe(region);
+    expect(region).toHaveTextContent(MESSAGES.answerArrived, { exact: true });
+  });
+});
+
+describe('reduced motion', () => {
+  // Android's "Remove animations" (its transition animation scale set to 0), as React Native's
+  // AccessibilityInfo reports it, first when asked and then as it changes.
+  const isReduceMotionEnabled = jest.mocked(AccessibilityInfo.isReduceMotionEnabled);
+  const addEventListener = jest.mocked(AccessibilityInfo.addEventListener);
+  afterEach(() => {
+    isReduceMotionEnabled.mockReset().mockResolvedValue(false);
+    addEventListener.mockClear();
+  });
+
+  /** The animation scale of the theme Paper's components take, as the app provides it. */
+  function animationScale(): () => number {
+    let scale = Number.NaN;
+    function Probe() {
+      scale = useTheme().animation.scale;
+      return null;
+    }
+    renderWithProviders(<Probe />);
+    return () => scale;
+  }
+
+  test("stops Paper's transitions while it is asked for, and only then", async () => {
+    isReduceMotionEnabled.mockResolvedValue(true);
+    const scale = animationScale();
+    await waitFor(() => expect(scale()).toBe(0));
+
+    const changes = addEventListener.mock.calls.filter(
+      ([event]) => event === 'reduceMotionChanged',
+    );
+    expect(changes.length).toBeGreaterThan(0);
+    act(() => {
+      for (const [, listener] of changes) (listener as (enabled: boolean) => void)(false);
+    });
+    expect(scale()).toBe(1);
   });
 });

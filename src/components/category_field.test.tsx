@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { CategoryField, menuKey } from './category_field';
+import { CategoryField } from './category_field';
+import { menuKey } from './category_menu';
 import { renderWithProviders } from '../../test/support/render_app';
 import { settle } from '../../test/support/waiting';
 import { LABELS } from '../messages';

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
+import { Dimensions } from 'react-native';
 
 import { ErrorBar } from './error_bar';
 import { renderWithProviders } from '../../test/support/render_app';
@@ -13,11 +14,14 @@ function rowParts(): string[] {
     .map((element) => element.props.testID);
 }
 
+/** The message's area: it takes the width the button leaves and scrolls inside itself. */
+const messageArea = () => screen.getByTestId('error-bar-scroll');
+
 test('an empty message leaves the Settings button alone at the row end', () => {
   renderWithProviders(<ErrorBar error={new NetworkError('')} onOpenSettings={jest.fn()} />);
   expect(screen.getByTestId('error-bar')).toHaveTextContent(LABELS.settingsButton, { exact: true });
-  // The empty text still takes the free width, so the button stays at the end.
-  expect(screen.getByTestId('error-bar-message')).toHaveStyle({ flex: 1 });
+  // The empty area still takes the free width, so the button stays at the end.
+  expect(messageArea()).toHaveStyle({ flex: 1 });
   expect(rowParts()).toEqual(['error-bar-message', 'error-bar-settings']);
 });
 
@@ -25,7 +29,7 @@ test.each([
   ['of many words', MESSAGES.otherFailure('a very long reason '.repeat(40).trim())],
   ['of one long word', MESSAGES.timedOut('GET /search?q=' + 'what+brand+of+oat+milk+'.repeat(12))],
 ])(
-  'a long message %s is shown whole, may shrink below its longest word, and wraps beside the button',
+  'a long message %s is shown whole beside the button, in an area that scrolls past a third of the window',
   (kind, long) => {
     renderWithProviders(<ErrorBar error={new NetworkError(long)} onOpenSettings={jest.fn()} />);
     expect(screen.getByTestId('error-bar')).toHaveStyle({ flexDirection: 'row' });
@@ -33,8 +37,16 @@ test.each([
     expect(message).toHaveTextContent(long, { exact: true });
     expect(message.props.numberOfLines).toBeUndefined();
     expect(message.props.ellipsizeMode).toBeUndefined();
-    // It takes the width the button leaves and may shrink below its longest word, which then breaks.
-    expect(message).toHaveStyle({ flex: 1, flexShrink: 1, minWidth: 0 });
+    // The area takes the width the button leaves and may shrink below the longest word, which then
+    // breaks; no taller than a third of the window, it scrolls, inside the scrolling form too.
+    const { height } = Dimensions.get('window');
+    expect(messageArea()).toHaveStyle({
+      flex: 1,
+      flexShrink: 1,
+      minWidth: 0,
+      maxHeight: height / 3,
+    });
+    expect(messageArea()).toHaveProp('nestedScrollEnabled', true);
     expect(rowParts()).toEqual(['error-bar-message', 'error-bar-settings']);
     expect(screen.getByTestId('error-bar-settings')).toHaveTextContent(LABELS.settingsButton, {
       exact: true,

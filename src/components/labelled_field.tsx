@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { Platform } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { FORCED_COLOURS_EDGE } from '../look/forced_colours';
 import { LABELS } from '../messages';
 
 type PaperFieldProps = ComponentProps<typeof TextInput>;
@@ -31,8 +32,9 @@ interface LabelledFieldProps extends Omit<
 }
 
 /**
- * Paper's text field, its input named with the label drawn above it. Submitting it does only what
- * `onSubmitEditing` says, nothing without one.
+ * Paper's text field, its input named with the label drawn above it (the drawn label is hidden
+ * from assistive technology: src/look/input_label.tsx), and its edge kept under forced colours.
+ * Submitting it does only what `onSubmitEditing` says, nothing without one.
  */
 export function LabelledField({ label, required = false, ...field }: LabelledFieldProps) {
   // Paper draws the label apart from the input, so the input is named again.
@@ -46,6 +48,7 @@ export function LabelledField({ label, required = false, ...field }: LabelledFie
       {...requiredProps}
       {...(field.multiline ? {} : KEEP_FOCUS_ON_SUBMIT)}
       {...field}
+      style={[FORCED_COLOURS_EDGE, field.style]}
     />
   );
 }

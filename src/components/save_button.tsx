@@ -1,8 +1,11 @@
 // The filled Save button of the Quick add and Settings screens.
 import { type RefObject, useLayoutEffect, useRef } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { type LayoutChangeEvent, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, useTheme } from 'react-native-paper';
 
+import { useSaveLaidOut } from './form_layout';
+import { useTouchTarget } from './touch_target';
+import { FORCED_COLOURS_EDGE } from '../look/forced_colours';
 import { LABELS } from '../messages';
 
 interface SaveButtonProps {
@@ -44,16 +47,30 @@ export function SaveButton({ busy, onPress, testID }: SaveButtonProps) {
     onPress();
   }
 
+  // Its height, as its word makes it at the font scale, for its touch target and for the form,
+  // which keeps it above the keyboard.
+  const target = useTouchTarget();
+  const saveLaidOut = useSaveLaidOut();
+  const onLayout = (event: LayoutChangeEvent) => {
+    target.onLayout(event);
+    saveLaidOut(event.nativeEvent.layout.height);
+  };
+  // Paper's filled button is rounded by five times the theme's roundness.
+  const { roundness } = useTheme();
+
   // Named "Save" also while busy. The word stays in its line, unseen, so that the button keeps its
   // height: a spinner drawn inside the label's line sits on its baseline and makes the line, and
-  // the button, taller (49 px against 40 in a browser), moving the rows below. The spinner lies
-  // over the button instead, hidden from assistive technology, as the button says it is busy.
+  // the button, taller, moving the rows below. The spinner lies over the button instead, hidden
+  // from assistive technology, as the button says it is busy. The frame keeps the button's shape
+  // under forced colours, which take its fill.
   return (
-    <View testID={`${testID}-frame`}>
+    <View style={[FORCED_COLOURS_EDGE, { borderRadius: 5 * roundness }]} testID={`${testID}-frame`}>
       <Button
         mode="contained"
         disabled={busy}
         onPress={press}
+        onLayout={onLayout}
+        hitSlop={target.hitSlop}
         accessibilityLabel={LABELS.saveButton}
         labelStyle={busy && styles.unseen}
         touchableRef={touchable}

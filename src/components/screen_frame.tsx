@@ -14,7 +14,12 @@ interface ScreenFrameProps {
   children: ReactNode;
 }
 
-/** A screen: its app bar above its content, filling the page above the navigation bar. */
+/**
+ * A screen: its app bar above its content, filling the page above the navigation bar. Nothing the
+ * content draws reaches beyond the frame, whatever it does: in a browser the bar stands earlier in
+ * the page than the screen (home_shell.tsx), so what overflowed the screen lay over the bar and
+ * took its clicks.
+ */
 export function ScreenFrame({ title, actions, children }: ScreenFrameProps) {
   return (
     <View style={styles.screen}>
@@ -28,5 +33,5 @@ export function ScreenFrame({ title, actions, children }: ScreenFrameProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  screen: { flex: 1, overflow: 'hidden' },
 });

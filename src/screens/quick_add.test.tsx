@@ -79,7 +79,10 @@ describe('a new screen', () => {
 
   test('says that Title is required: the star drawn, a hint on Android, aria-required on the web', async () => {
     await showQuickAdd();
-    expect(screen.getAllByText(LABELS.requiredField(LABELS.titleField)).length).toBeGreaterThan(0);
+    // Drawn, and hidden from assistive technology: the field says its name itself.
+    const star = LABELS.requiredField(LABELS.titleField);
+    expect(screen.getAllByText(star, { includeHiddenElements: true }).length).toBeGreaterThan(0);
+    expect(screen.queryAllByText(star)).toEqual([]);
     // TalkBack speaks the hint after the field's name; React Native has no required prop.
     expect(titleField()).toHaveProp('accessibilityHint', LABELS.required);
     expect(titleField()).toHaveProp('aria-required', true);

@@ -1,10 +1,10 @@
 // The Add tab: a note of a title, one of five categories and a body, sent to the server on Save.
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 
 import { CategoryField } from '../components/category_field';
 import { ErrorBar } from '../components/error_bar';
-import { SAVE_CLEARANCE } from '../components/form_layout';
+import { fieldLine } from '../components/form_layout';
 import { FormColumn } from '../components/keyboard_aware';
 import { LabelledField } from '../components/labelled_field';
 import { SaveButton } from '../components/save_button';
@@ -18,10 +18,8 @@ import { trimInput } from '../server_access/trim_input';
 
 const BODY_LINES = 5;
 const BODY_LINE_HEIGHT = 24;
-// Five lines of text below the floating label, with the field's own padding.
-const BODY_HEIGHT = BODY_LINES * BODY_LINE_HEIGHT + 36;
-// With the caret on the Body's first line, its other lines and Save stay above the keyboard.
-const BODY_KEEP_IN_VIEW = (BODY_LINES - 1) * BODY_LINE_HEIGHT + SAVE_CLEARANCE;
+/** The Body's own room around its lines: below the floating label, and under the last line. */
+const BODY_PADDING = 36;
 
 export function QuickAddScreen({ onOpenSettings }: { onOpenSettings: () => void }) {
   // The refs outlive the screen: a save whose settings load after the screen is gone still
@@ -33,6 +31,10 @@ export function QuickAddScreen({ onOpenSettings }: { onOpenSettings: () => void 
   // A save pressed while one is under way does nothing, also for two presses that come before
   // the redraw that disables the button.
   const { busy: _busy, error: _error, run } = useServerRequest({ overlap: 'refused' });
+  // Five lines of the Body's text high at the font scale; with the caret on its first line, its
+  // other lines stay above the keyboard, and Save below them.
+  const bodyLine = fieldLine(BODY_LINE_HEIGHT, useWindowDimensions().fontScale);
+  const bodyStyle = { height: BODY_LINES * bodyLine + BODY_PADDING, lineHeight: BODY_LINE_HEIGHT };
 
   async function _save() {
     if (trimInput(latestTitle.current) === '') return;
@@ -58,7 +60,7 @@ export function QuickAddScreen({ onOpenSettings }: { onOpenSettings: () => void 
 
   return (
     <ScreenFrame title={LABELS.quickAddTitle}>
-      <FormColumn keepInView={BODY_KEEP_IN_VIEW}>
+      <FormColumn belowCaret={(BODY_LINES - 1) * bodyLine}>
         <LabelledField
           label={LABELS.titleField}
           required
@@ -73,7 +75,7 @@ export function QuickAddScreen({ onOpenSettings }: { onOpenSettings: () => void 
           onChangeText={setBody}
           multiline
           numberOfLines={BODY_LINES}
-          style={styles.body}
+          style={bodyStyle}
           testID="body-field"
         />
         <SaveButton busy={_busy} onPress={_save} testID="save-button" />
@@ -83,7 +85,3 @@ export function QuickAddScreen({ onOpenSettings }: { onOpenSettings: () => void 
     </ScreenFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  body: { height: BODY_HEIGHT, lineHeight: BODY_LINE_HEIGHT },
-});

@@ -1,13 +1,15 @@
 import { useState } from 'react';
-import { ProgressBar, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { AnswerText } from '../components/answer/answer_text';
-import { ErrorBar } from '../components/error_bar';
 import { LabelledField } from '../components/labelled_field';
+import { SpokenStatus } from '../components/live_region';
+import { RequestStatus } from '../components/request_status';
 import { ScreenFrame } from '../components/screen_frame';
 import { Inset } from '../components/screen_inset';
+import { iconTouchTarget } from '../components/touch_target';
 import { useServerRequest } from '../hooks/server_request';
-import { LABELS } from '../messages';
+import { LABELS, MESSAGES } from '../messages';
 import { trimInput } from '../server_access/trim_input';
 
 // Between the field's underline and what comes below it: the progress bar, the error row, the
@@ -47,19 +49,27 @@ export function SearchScreen({ onOpenSettings }: { onOpenSettings: () => void })
               icon="search"
               accessibilityLabel={LABELS.searchButton}
               onPress={() => void _run()}
+              {...iconTouchTarget(0)}
               testID="search-button"
             />
           }
           testID="search-field"
         />
       </Inset>
-      {_busy && (
-        <ProgressBar indeterminate aria-label={LABELS.loading} aria-busy testID="search-progress" />
+      <RequestStatus
+        busy={_busy}
+        error={_error}
+        onOpenSettings={_openSettings}
+        progressTestID="search-progress"
+      />
+      {/* That an answer came is said; the answer itself is read where it stands, when asked. */}
+      <SpokenStatus
+        text={_result === null ? null : MESSAGES.answerArrived}
+        testID="answer-status"
+      />
+      {_result !== null && (
+        <AnswerText text={_result} label={LABELS.answer} pieceTestID="search-result" />
       )}
-      <Inset>
-        <ErrorBar error={_error} onOpenSettings={_openSettings} />
-      </Inset>
-      {_result !== null && <AnswerText text={_result} pieceTestID="search-result" />}
     </ScreenFrame>
   );
 }

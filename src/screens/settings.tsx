@@ -2,24 +2,23 @@
 // is created and written back on Save. It makes no request to the server.
 import { useRef, useState } from 'react';
 
-import { SAVE_CLEARANCE } from '../components/form_layout';
 import { FormColumn } from '../components/keyboard_aware';
 import { LabelledField } from '../components/labelled_field';
 import { SaveButton } from '../components/save_button';
 import { ScreenFrame } from '../components/screen_frame';
 import { StatusLine } from '../components/status_line';
 import { useFirstLoad } from '../hooks/first_load';
-import { useScreenAlive } from '../hooks/screen_alive';
+import { useScreenAction } from '../hooks/screen_action';
 import { LABELS, MESSAGES } from '../messages';
 import { KivoConfig } from '../server_access/kivo_config';
 import { trimInput } from '../server_access/trim_input';
 
 export function SettingsScreen() {
-  const alive = useScreenAlive();
   const [_serverUrl, setServerUrl] = useState('');
   const [_apiKey, setApiKey] = useState('');
-  const [_busy, setBusy] = useState(false);
   const [_status, setStatus] = useState<string | null>(null);
+  // Only the disabled button keeps a second save from starting while one is under way.
+  const { busy: _busy, alive, run } = useScreenAction();
   // The stored values fill only a field the user has left alone, and none once a save started.
   const urlEdited = useRef(false);
   const keyEdited = useRef(false);
@@ -41,17 +40,16 @@ export function SettingsScreen() {
 
   async function _save() {
     saveStarted.current = true;
-    setBusy(true);
+    // The fields' texts at the press, before anything is written.
     const config = new KivoConfig(trimInput(_serverUrl), trimInput(_apiKey));
-    let outcome: string = MESSAGES.saved;
-    try {
-      await config.save();
-    } catch {
-      outcome = MESSAGES.saveFailed;
-    }
-    if (!alive.current) return;
-    setBusy(false);
-    setStatus(outcome);
+    await run(
+      () =>
+        config.save().then(
+          () => MESSAGES.saved,
+          () => MESSAGES.saveFailed,
+        ),
+      { ended: setStatus },
+    );
   }
 
   useFirstLoad(() => void _preload());
@@ -67,7 +65,7 @@ export function SettingsScreen() {
 
   return (
     <ScreenFrame title={LABELS.settingsTitle}>
-      <FormColumn keepInView={SAVE_CLEARANCE}>
+      <FormColumn>
         <LabelledField
           label={LABELS.serverUrlField}
           value={_serverUrl}

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { RefreshControl } from 'react-native';
-import { Appbar, ProgressBar } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { AnswerText } from '../components/answer/answer_text';
-import { ErrorBar } from '../components/error_bar';
+import { RequestStatus } from '../components/request_status';
 import { ScreenFrame } from '../components/screen_frame';
-import { Inset } from '../components/screen_inset';
+import { iconTouchTarget } from '../components/touch_target';
 import { useFirstLoad } from '../hooks/first_load';
 import { useScreenAlive } from '../hooks/screen_alive';
 import { useServerRequest } from '../hooks/server_request';
@@ -47,6 +47,7 @@ export function TimelineScreen({ onOpenSettings }: { onOpenSettings: () => void 
           icon="refresh"
           accessibilityLabel={LABELS.refreshButton}
           onPress={() => void _load()}
+          {...iconTouchTarget()}
           testID="timeline-refresh"
         />
       }
@@ -54,23 +55,17 @@ export function TimelineScreen({ onOpenSettings }: { onOpenSettings: () => void 
       {/* The progress bar and the error row are the list's first items and scroll with it. */}
       <AnswerText
         text={_text ?? ''}
+        label={LABELS.timelineTitle}
         pieceTestID="timeline-text"
         testID="timeline-list"
         refreshControl={<RefreshControl refreshing={_pullsWaiting > 0} onRefresh={_pull} />}
         header={
-          <>
-            {_loading && (
-              <ProgressBar
-                indeterminate
-                aria-label={LABELS.loading}
-                aria-busy
-                testID="timeline-progress"
-              />
-            )}
-            <Inset>
-              <ErrorBar error={_error} onOpenSettings={_openSettings} />
-            </Inset>
-          </>
+          <RequestStatus
+            busy={_loading}
+            error={_error}
+            onOpenSettings={_openSettings}
+            progressTestID="timeline-progress"
+          />
         }
       />
     </ScreenFrame>

@@ -14,3 +14,21 @@ jest.mock('react-native-keyboard-controller', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('react-native-keyboard-controller/jest'),
 );
+
+// React Native's host views measure themselves (measureInWindow and the rest), as the preset's
+// stand-in for View has them; its stand-in for View's native component, which a test that renders
+// React Native's own View reaches, has none. These answer nothing unless a test makes them.
+jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => {
+  const { default: View } = jest.requireActual(
+    '@react-native/jest-preset/jest/mocks/ViewNativeComponent',
+  ) as { default: new (props: object) => object };
+  class MeasuredView extends View {
+    measure = jest.fn();
+    measureInWindow = jest.fn();
+    measureLayout = jest.fn();
+    focus = jest.fn();
+    blur = jest.fn();
+    setNativeProps = jest.fn();
+  }
+  return { __esModule: true, default: MeasuredView };
+});

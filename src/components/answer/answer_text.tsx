@@ -19,6 +19,8 @@ import { SCREEN_INSET } from '../screen_inset';
 
 interface AnswerTextProps {
   text: string;
+  /** The list's name for assistive technology. */
+  label: string;
   /** The test id of every piece. */
   pieceTestID: string;
   /** The list's own test id. */
@@ -73,7 +75,14 @@ function useEndKey() {
  * Each piece a selectable Text, so a person can copy what the server said: TalkBack reads it
  * piece by piece, and the browser lets a selection run across pieces.
  */
-export function AnswerText({ text, pieceTestID, testID, header, refreshControl }: AnswerTextProps) {
+export function AnswerText({
+  text,
+  label,
+  pieceTestID,
+  testID,
+  header,
+  refreshControl,
+}: AnswerTextProps) {
   const pieces = useMemo(() => splitAnswer(text), [text]);
   // Each answer's metrics start from the last one's. They are kept when the width changes: the
   // pieces on screen are measured again as they change, the others move a little when drawn.
@@ -139,9 +148,11 @@ export function AnswerText({ text, pieceTestID, testID, header, refreshControl }
       onScroll={onScroll}
       onContentSizeChange={keepAtEnd}
       // Keyboard events reach a view on the web only; React Native's types do not list them.
-      {...((Platform.OS === 'web' ? { onKeyDown } : {}) as object)}
-      // Focusable in the browser, so that the keyboard can scroll a long answer.
+      {...((Platform.OS === 'web' ? { onKeyDown, role: 'region' } : {}) as object)}
+      // Focusable in the browser, so that the keyboard can scroll a long answer: a stop of the
+      // Tab order, named, as a region.
       focusable={Platform.OS === 'web'}
+      aria-label={label}
       style={styles.list}
       testID={testID}
     />
