@@ -1,12 +1,18 @@
-// Expo's Metro setup, with two changes: Paper's fallback icon set (the community glyph map, 217 KB
-// of the bundle) is replaced by our Material one, which knows the names Paper draws; and in the
-// web preview react-native-web's layout events come from src/look/layout_events.web.ts, which
-// delivers them as transitions.
+// Expo's Metro setup, with files of three libraries swapped for ours. Each is a patch of that
+// library, kept in step with it at each upgrade (CONTRIBUTING.md, "Patches").
+//
+// - Paper's fallback icon set (the community glyph map, in every bundle) becomes our Material
+//   one, which knows the names Paper draws (src/look/icons.tsx).
+// - In the web preview, react-native-web's layout events become ours, which deliver them as
+//   transitions (src/look/layout_events.web.ts).
+// - In the web preview, Paper's flat text field gets its label's measures before it has taken
+//   them, so that its label is drawn from the first frame (src/look/settled_label.web.tsx).
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
-const ICONS = path.join(__dirname, 'src', 'look', 'icons.tsx');
+const ours = (...parts) => path.join(__dirname, 'src', 'look', ...parts);
+
 // The names Paper tries in turn for the community set.
 const COMMUNITY_SETS = new Set([
   '@react-native-vector-icons/material-design-icons',
@@ -14,17 +20,24 @@ const COMMUNITY_SETS = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
-const LAYOUT_EVENTS = path.join(__dirname, 'src', 'look', 'layout_events.web.ts');
-// Resolved here, so that a react-native-web that moves the module fails the build instead of
-// leaving ours unused.
-const WEB_LAYOUT_EVENTS = require.resolve('react-native-web/dist/modules/useElementLayout');
+// Files swapped in the web preview, by the library file they replace. Resolved here, so that a
+// library that moves one fails the build instead of leaving ours unused. Our file may import
+// the library's own, which it then gets.
+const WEB_SWAPS = new Map([
+  [require.resolve('react-native-web/dist/modules/useElementLayout'), ours('layout_events.web.ts')],
+  [
+    require.resolve('react-native-paper/lib/module/components/TextInput/TextInputFlat'),
+    ours('settled_label.web.tsx'),
+  ],
+]);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (COMMUNITY_SETS.has(moduleName)) return { type: 'sourceFile', filePath: ICONS };
+  if (COMMUNITY_SETS.has(moduleName)) return { type: 'sourceFile', filePath: ours('icons.tsx') };
   const resolved = context.resolveRequest(context, moduleName, platform);
-  const layoutEvents = resolved.type === 'sourceFile' && resolved.filePath === WEB_LAYOUT_EVENTS;
-  if (layoutEvents) return { type: 'sourceFile', filePath: LAYOUT_EVENTS };
-  return resolved;
+  if (platform !== 'web' || resolved.type !== 'sourceFile') return resolved;
+  const swap = WEB_SWAPS.get(resolved.filePath);
+  if (swap === undefined || context.originModulePath === swap) return resolved;
+  return { type: 'sourceFile', filePath: swap };
 };
 
 module.exports = config;

@@ -1,7 +1,6 @@
 // The root component: the theme, the icon set and, on the phone, the keyboard controller's
 // provider around the home shell; and the entry's start-up.
-import { registerRootComponent } from 'expo';
-import { type ReactNode, startTransition } from 'react';
+import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, type ProviderProps } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -10,9 +9,9 @@ import { BehindMenu } from './components/behind_menu';
 import { KeyboardRoot } from './components/keyboard_aware';
 import { HomeShell } from './home_shell';
 import { PaperIcon } from './look/icons';
-import { scheduleListTasks } from './look/list_tasks';
 import { PageColumn } from './look/page_column';
 import { kivoTheme } from './look/theme';
+import { startApp } from './start_app';
 
 type Settings = NonNullable<ProviderProps['settings']>;
 
@@ -56,12 +55,7 @@ export function KivoApp() {
 }
 
 export function main(): void {
-  // In the browser the first drawing is a transition, which React does in slices with the page
-  // free to respond in between, rather than in one long task.
-  if (Platform.OS === 'web') {
-    scheduleListTasks();
-    startTransition(() => registerRootComponent(KivoApp));
-  } else registerRootComponent(KivoApp);
+  startApp(KivoApp);
 }
 
 const styles = StyleSheet.create({

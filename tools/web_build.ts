@@ -1,6 +1,8 @@
 // Exports the web preview with Expo's own bundler, for the demo, the browser tests and the
-// benchmarks; declares and preloads the icon font in its page, and writes a brotli and a gzip
-// version beside each text asset for the static server.
+// benchmarks; draws the first screen into its page ahead of time, declares and preloads the icon
+// font there, and writes a brotli and a gzip version beside each text asset for the static
+// server.
+import { transform } from 'esbuild';
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
@@ -9,6 +11,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import { subsetFont } from './font_subset';
+import { prerenderFirstScreen } from './prerender';
 import { GLYPHS, ICON_FONT_FAMILY } from '../src/look/icon_font';
 
 const brotli = promisify(zlib.brotliCompress);
@@ -101,13 +104,41 @@ async function declareIconFont(outputDir: string): Promise<void> {
   await fs.writeFile(page, html.replace('</head>', `${tags}</head>`));
 }
 
+/** The page's own script, which records presses until the bundle has run (early_input.ts). */
+const EARLY_INPUT_SCRIPT = path.join(PROJECT_ROOT, 'src', 'look', 'early_input.page.ts');
+
 /**
- * Runs `expo export --platform web` into `outputDir`, which Expo empties first, declares the icon
- * font in its page, then precompresses its text assets. With `quiet` the export's output is kept
- * back and shown only if it fails.
+ * Draws the app's first screen into the exported page, so that its Search field is there, and
+ * takes keys, before the bundle has run (tools/prerender.ts): the markup in the page's root, its
+ * style sheet and the script that records the presses made until React takes the page over,
+ * which then hydrates it.
+ */
+async function drawFirstScreen(outputDir: string): Promise<void> {
+  const page = path.join(outputDir, 'index.html');
+  const [html, screen, early] = await Promise.all([
+    fs.readFile(page, 'utf8'),
+    prerenderFirstScreen(),
+    fs.readFile(EARLY_INPUT_SCRIPT, 'utf8'),
+  ]);
+  const { code } = await transform(early, { loader: 'ts', minify: true });
+  const root = '<div id="root"></div>';
+  if (!html.includes(root) || !html.includes('</head>')) {
+    throw new Error('the exported index.html has no empty #root or no </head>');
+  }
+  const drawn = html
+    .replace('</head>', `${screen.style}\n<script>${code.trim()}</script>\n</head>`)
+    .replace(root, `<div id="root">${screen.html}</div>`);
+  await fs.writeFile(page, drawn);
+}
+
+/**
+ * Runs `expo export --platform web` into `outputDir`, which Expo empties first, draws the first
+ * screen into its page and declares the icon font there, then precompresses its text assets.
+ * With `quiet` the export's output is kept back and shown only if it fails.
  */
 export async function exportWebBuild(outputDir: string, options: { quiet?: boolean } = {}) {
   await runExport(outputDir, options);
+  await drawFirstScreen(outputDir);
   await declareIconFont(outputDir);
   await precompress(outputDir);
 }

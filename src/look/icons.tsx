@@ -46,7 +46,7 @@ export function iconName(name: string): IconName | undefined {
  * the development server) it is loaded after the first frame.
  */
 function declaredByPage(): boolean {
-  if (Platform.OS !== 'web') return false;
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return false;
   let declared = false;
   document.fonts.forEach((face) => {
     if (face.family.replace(/["']/g, '') === ICON_FONT_FAMILY) declared = true;
@@ -56,7 +56,7 @@ function declaredByPage(): boolean {
   return declared;
 }
 
-let fontLoaded = declaredByPage() || Font.isLoaded(ICON_FONT_FAMILY);
+let fontLoaded = declaredByPage() || (Platform.OS !== 'web' && Font.isLoaded(ICON_FONT_FAMILY));
 let loading: Promise<void> | undefined;
 const listeners = new Set<() => void>();
 
@@ -79,6 +79,12 @@ export function loadIconFont(): Promise<void> {
   return loading;
 }
 
+/**
+ * A page rendered ahead of time is the web build's, which declares the font: it is drawn with
+ * the glyphs, and hydrated with them (tools/prerender.ts).
+ */
+const pageDeclaresFont = () => true;
+
 function subscribe(listener: () => void) {
   listeners.add(listener);
   return () => void listeners.delete(listener);
@@ -89,7 +95,7 @@ function subscribe(listener: () => void) {
  * first frame, so that its 357 KB do not hold back the page's first drawing.
  */
 function useIconFont(): boolean {
-  const loaded = useSyncExternalStore(subscribe, () => fontLoaded);
+  const loaded = useSyncExternalStore(subscribe, () => fontLoaded, pageDeclaresFont);
   useEffect(() => {
     if (loaded) return;
     const frame = requestAnimationFrame(() => setTimeout(() => void loadIconFont()));

@@ -2,25 +2,27 @@
 // so its fields, Save button and navigation bar keep a phone's proportions, with the theme's
 // background on either side.
 import type { ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 /** About a large phone's width in CSS pixels. */
 const COLUMN_WIDTH = 480;
 
+/**
+ * The column's edges are hairlines just outside it, so they show only where there is something
+ * beside the column: in a window no wider than the column they lie outside the window. Drawn
+ * without the window's width, the column is the same in the page the web build draws ahead of
+ * time as in the browser.
+ */
 export function PageColumn({ children }: { children: ReactNode }) {
   const { colors } = useTheme();
-  const { width } = useWindowDimensions();
-  // Edges only where there is something beside the column.
-  const edges = width > COLUMN_WIDTH && {
-    borderColor: colors.outlineVariant,
-    borderLeftWidth: StyleSheet.hairlineWidth,
-    borderRightWidth: StyleSheet.hairlineWidth,
-  };
+  const edge = [styles.edge, { backgroundColor: colors.outlineVariant }];
   return (
     <View style={[styles.window, { backgroundColor: colors.background }]}>
-      <View style={[styles.column, edges]} testID="page-column">
+      <View style={styles.column} testID="page-column">
         {children}
+        <View style={[edge, styles.left]} />
+        <View style={[edge, styles.right]} />
       </View>
     </View>
   );
@@ -29,4 +31,12 @@ export function PageColumn({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   window: { flex: 1, alignItems: 'center' },
   column: { flex: 1, width: '100%', maxWidth: COLUMN_WIDTH },
+  edge: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    width: StyleSheet.hairlineWidth,
+  },
+  left: { left: -StyleSheet.hairlineWidth },
+  right: { right: -StyleSheet.hairlineWidth },
 });
