@@ -40,4 +40,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return { type: 'sourceFile', filePath: swap };
 };
 
+// Inline requires: a module's factory runs where its exports are first used instead of when the
+// module importing it runs, so that what the first screen does not use waits until it is needed.
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await transformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;
