@@ -1,13 +1,12 @@
 // The app's icons: Material's font with a glyph map of only the names drawn, instead of the
 // whole Material map (55 KB) and the community set's (217 KB) in the bundle. Paper's own icons
 // (close, chevron-left, ...) name the community set; each gets its Material counterpart.
-import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
-import * as Font from 'expo-font';
 import { useEffect, useSyncExternalStore } from 'react';
-import { type ColorValue, Platform, StyleSheet, Text, type TextProps } from 'react-native';
+import { type ColorValue, StyleSheet, Text, type TextProps } from 'react-native';
 import type { ProviderProps } from 'react-native-paper';
 
 import { GLYPHS, ICON_FONT_FAMILY } from './icon_font';
+import { iconFontThere, loadFontFile } from './icon_font_loading';
 
 export type IconName = keyof typeof GLYPHS;
 
@@ -38,25 +37,7 @@ export function iconName(name: string): IconName | undefined {
   return Object.hasOwn(FROM_COMMUNITY, name) ? FROM_COMMUNITY[name] : undefined;
 }
 
-/**
- * Whether the page declares the font itself, as the web build's page does, which also has the
- * browser fetch it beside the bundle (tools/web_build.ts). Icons then draw their glyphs from the
- * first frame on, unseen for as long as the font may still take (its `font-display: block`), and
- * the font is read now, as the bundle starts, before anything is drawn. Elsewhere (the phone,
- * the development server) it is loaded after the first frame.
- */
-function declaredByPage(): boolean {
-  if (Platform.OS !== 'web' || typeof document === 'undefined') return false;
-  let declared = false;
-  document.fonts.forEach((face) => {
-    if (face.family.replace(/["']/g, '') === ICON_FONT_FAMILY) declared = true;
-  });
-  // A font that fails shows its fallback once the block period is over; nothing waits for it.
-  if (declared) document.fonts.load(`1em ${ICON_FONT_FAMILY}`).catch(() => {});
-  return declared;
-}
-
-let fontLoaded = declaredByPage() || (Platform.OS !== 'web' && Font.isLoaded(ICON_FONT_FAMILY));
+let fontLoaded = iconFontThere();
 let loading: Promise<void> | undefined;
 const listeners = new Set<() => void>();
 
@@ -65,9 +46,7 @@ const listeners = new Set<() => void>();
  * draw their glyph then. A failed load may be tried again by the next icon.
  */
 export function loadIconFont(): Promise<void> {
-  loading ??= Font.loadAsync({
-    [ICON_FONT_FAMILY]: { uri: font, display: Font.FontDisplay.SWAP },
-  }).then(
+  loading ??= loadFontFile().then(
     () => {
       fontLoaded = true;
       for (const listener of listeners) listener();
