@@ -11,6 +11,21 @@ import vm from 'node:vm';
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 
+/**
+ * The environment Expo's CLI bundles the web preview in: without the tree shaking that .env turns
+ * on for every bundle. Expo shakes only an optimized graph, in which most modules require what
+ * they import as soon as they run, inline requires or not: on the web that would undo much of
+ * what inline requires save before React takes the page over, for little of the bundle, and it
+ * makes every build several times slower (bench/README.md).
+ */
+export const WEB_BUNDLER_ENV = {
+  ...process.env,
+  // Kept from asking questions or waiting for a terminal.
+  CI: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0',
+  EXPO_UNSTABLE_TREE_SHAKING: '0',
+};
+
 export interface FirstScreen {
   /** The markup of the page's root element. */
   html: string;
@@ -37,7 +52,7 @@ function bundle(output: string): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     const child = spawn(expo, args, {
       cwd: PROJECT_ROOT,
-      env: { ...process.env, CI: '1' },
+      env: WEB_BUNDLER_ENV,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let said = '';

@@ -11,7 +11,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import { subsetFont } from './font_subset';
-import { prerenderFirstScreen } from './prerender';
+import { prerenderFirstScreen, WEB_BUNDLER_ENV } from './prerender';
 import { GLYPHS, ICON_FONT_FAMILY } from '../src/look/icon_font';
 
 const brotli = promisify(zlib.brotliCompress);
@@ -149,8 +149,7 @@ function runExport(outputDir: string, options: { quiet?: boolean }) {
   return new Promise<void>((resolve, reject) => {
     const child = spawn(expo, args, {
       cwd: PROJECT_ROOT,
-      // CI=1 keeps Expo from asking questions or waiting for a terminal.
-      env: { ...process.env, CI: '1' },
+      env: WEB_BUNDLER_ENV,
       stdio: options.quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
     });
     let output = '';
