@@ -75,20 +75,20 @@ const ICON_FONT_FILE = /^MaterialIcons\.[0-9a-f]{32}\.ttf$/;
 /**
  * Declares the icon font in the exported page and preloads it, so that the first frame draws its
  * icons in every browser. The page's font is the export's cut down to the glyphs drawn
- * (`GLYPHS`), some 5 KB instead of 357 (153 KB compressed): fetched beside the bundle on a slow
- * link, the whole font held the bundle, and the first paint, back by most of a second; the cut
- * one does not. Its name carries its own hash, as Expo's assets do, so it may be cached for
- * good. `font-display: block` keeps the glyphs unseen for the moment the font may still take,
- * instead of drawing them in a fallback font. The app draws in the page's font and never asks
- * for the bundle's own (src/look/icons.tsx).
+ * (`GLYPHS`): fetched beside the bundle on a slow link, the whole font held the bundle, and the
+ * first paint, back; the cut one, a few KB, does not (bench/README.md). Its name carries its own
+ * hash, as Expo's assets do, so it may be cached for good. `font-display: block` keeps the
+ * glyphs unseen for the moment the font may still take, instead of drawing them in a fallback
+ * font. The app draws in the page's font and never asks for the bundle's own
+ * (src/look/icons.tsx).
  */
 async function declareIconFont(outputDir: string): Promise<void> {
   const entries = await fs.readdir(outputDir, { withFileTypes: true, recursive: true });
   const fonts = entries.filter((entry) => entry.isFile() && ICON_FONT_FILE.test(entry.name));
   if (fonts.length !== 1) throw new Error(`the export holds ${fonts.length} icon fonts, not 1`);
-  const drawn = subsetFont(
+  const drawn = await subsetFont(
     await fs.readFile(path.join(fonts[0].parentPath, fonts[0].name)),
-    Object.values(GLYPHS),
+    GLYPHS,
   );
   const hash = createHash('md5').update(drawn).digest('hex');
   const file = path.join(fonts[0].parentPath, `MaterialIcons-drawn.${hash}.ttf`);
