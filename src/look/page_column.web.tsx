@@ -9,20 +9,18 @@ import { useTheme } from 'react-native-paper';
 const COLUMN_WIDTH = 480;
 
 /**
- * The column's edges are hairlines just outside it, so they show only where there is something
- * beside the column: in a window no wider than the column they lie outside the window. Drawn
- * without the window's width, the column is the same in the page the web build draws ahead of
- * time as in the browser.
+ * The column's edges are a hairline outline, drawn just outside it: in a window no wider than
+ * the column it lies outside the window, and an outline neither takes room nor lets the page
+ * scroll, so the edges show only where there is something beside the column. Drawn without the
+ * window's width, the column is the same in the page the web build draws ahead of time as in the
+ * browser.
  */
 export function PageColumn({ children }: { children: ReactNode }) {
   const { colors } = useTheme();
-  const edge = [styles.edge, { backgroundColor: colors.outlineVariant }];
   return (
     <View style={[styles.window, { backgroundColor: colors.background }]}>
-      <View style={styles.column} testID="page-column">
+      <View style={[styles.column, { outlineColor: colors.outlineVariant }]} testID="page-column">
         {children}
-        <View style={[edge, styles.left]} />
-        <View style={[edge, styles.right]} />
       </View>
     </View>
   );
@@ -30,13 +28,11 @@ export function PageColumn({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   window: { flex: 1, alignItems: 'center' },
-  column: { flex: 1, width: '100%', maxWidth: COLUMN_WIDTH },
-  edge: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    width: StyleSheet.hairlineWidth,
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: COLUMN_WIDTH,
+    outlineStyle: 'solid',
+    outlineWidth: StyleSheet.hairlineWidth,
   },
-  left: { left: -StyleSheet.hairlineWidth },
-  right: { right: -StyleSheet.hairlineWidth },
 });
