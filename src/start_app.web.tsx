@@ -5,14 +5,14 @@
 import { type ComponentType, startTransition, useLayoutEffect } from 'react';
 import { AppRegistry } from 'react-native';
 
-import { type EarlyEvent, stopRecordingEarlyInput, takeOverEarlyInput } from './look/early_input';
+import { type EarlyPage, stopRecordingEarlyInput, takeOverEarlyInput } from './look/early_input';
 import { scheduleListTasks } from './look/list_tasks';
 
 /**
  * The root component, and the moment React has committed it: the page's elements are React's
  * from then on. Draws nothing of its own, so the page is the same with or without it.
  */
-function takingOver(Root: ComponentType, root: HTMLElement, early: EarlyEvent[]) {
+function takingOver(Root: ComponentType, root: HTMLElement, early: EarlyPage) {
   return function TakenOver() {
     useLayoutEffect(() => takeOverEarlyInput(root, early), []);
     return <Root />;

@@ -17,6 +17,14 @@ export interface EarlyEvent {
 export interface EarlyInput {
   events: EarlyEvent[];
   stop(): void;
+  /** Gives back the labels it hid while their fields had the focus or text. */
+  showLabels(): void;
+}
+
+/** What was done in the page before React took it over. */
+export interface EarlyPage {
+  events: EarlyEvent[];
+  showLabels(): void;
 }
 
 declare global {
@@ -26,12 +34,12 @@ declare global {
 }
 
 /** Ends the page's recording, as React's own listeners start, and gives what it recorded. */
-export function stopRecordingEarlyInput(): EarlyEvent[] {
+export function stopRecordingEarlyInput(): EarlyPage {
   const early = window.kivoEarlyInput;
-  if (early === undefined) return [];
+  if (early === undefined) return { events: [], showLabels: () => {} };
   early.stop();
   delete window.kivoEarlyInput;
-  return early.events;
+  return early;
 }
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
@@ -60,11 +68,12 @@ function handOver(field: Field, text: string): void {
 /**
  * Once React has committed the page in `root`: replays what was recorded there in order, each
  * press with its field's text of that moment, then hands over the fields' texts and carets as
- * they are now and tells the focused field that it has the focus. Runs as soon as the commit is
+ * they are now and tells the focused field that it has the focus, and gives the labels back to
+ * Paper, which floats them above the text from its next frame on. Runs as soon as the commit is
  * over, before any later drawing could put React's empty text back into a field; each replayed
  * press is an update of its own.
  */
-export function takeOverEarlyInput(root: HTMLElement, events: EarlyEvent[]): void {
+export function takeOverEarlyInput(root: HTMLElement, { events, showLabels }: EarlyPage): void {
   queueMicrotask(() => {
     const fields = Array.from(root.querySelectorAll<Field>('input, textarea')).map((field) => ({
       field,
@@ -92,5 +101,6 @@ export function takeOverEarlyInput(root: HTMLElement, events: EarlyEvent[]): voi
     if (focused !== null && root.contains(focused) && isField(focused)) {
       focused.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
     }
+    showLabels();
   });
 }

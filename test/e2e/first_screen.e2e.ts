@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 
+import { eventually } from './app';
 import { expectAccessible } from './axe';
 import { inFreshProfile, postNote, type Session, setUpSuite } from './harness';
 import { LABELS } from '../../src/messages';
@@ -39,6 +40,11 @@ function takenOver(page: Page, testId: string): Promise<boolean> {
   return page
     .getByTestId(testId)
     .evaluate((element) => Object.keys(element).some((key) => key.startsWith('__reactProps')));
+}
+
+/** The opacity the element drawn for `testId` has now. */
+function opacityOf(page: Page, testId: string): Promise<string> {
+  return page.getByTestId(testId).evaluate((element) => getComputedStyle(element).opacity);
 }
 
 /** A session whose page loads with the bundle held back, for `body` to let it through. */
@@ -111,12 +117,24 @@ heldTest(
     await page.keyboard.press('Enter');
     await page.keyboard.type(' order');
     assert.equal(await takenOver(page, 'search-field'), false, 'React is not there yet');
+    // The resting label would lie over the text: it is hidden until Paper floats it.
+    for (const label of ['search-field-label-active', 'search-field-label-inactive']) {
+      assert.equal(await opacityOf(page, label), '0', label);
+    }
 
     gate.letThrough();
     await app.expectText('search-result', 'Flat white with oat milk');
     assert.equal(await takenOver(page, 'search-field'), true);
     assert.equal(await field.inputValue(), 'coffee order');
     assert.ok(await field.evaluate((element) => element === document.activeElement), 'focus kept');
+    // Paper knows the field has the focus: its label floats above the text, in the active colour.
+    await eventually(async () => {
+      assert.equal(await opacityOf(page, 'search-field-label-active'), '1');
+      const transform = await page
+        .getByTestId('search-field-label-active')
+        .evaluate((element) => element.style.transform);
+      assert.match(transform, /scale\(0\.75\)/);
+    });
     // React has the text: the next key goes on at the caret, and the field keeps it.
     await page.keyboard.type('s');
     await app.expectValue('search-field', 'coffee orders');
