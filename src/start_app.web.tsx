@@ -10,7 +10,9 @@ import { scheduleListTasks } from './look/list_tasks';
 
 /**
  * The root component, and the moment React has committed it: the page's elements are React's
- * from then on. Draws nothing of its own, so the page is the same with or without it.
+ * from then on. Draws nothing of its own, so the page is the same with or without it. (The
+ * registry's own callback cannot tell: Expo's bundler makes react-native-web's AppContainer,
+ * which would call it, a plain pass-through.)
  */
 function takingOver(Root: ComponentType, root: HTMLElement, early: EarlyPage) {
   return function TakenOver() {
