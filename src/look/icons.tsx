@@ -1,5 +1,5 @@
 // The app's icons: Material's font with a glyph map of only the names drawn, instead of the
-// whole Material map (55 KB) and the community set's (217 KB) in the bundle. Paper's own icons
+// whole Material map and the community set's in the bundle (bench/README.md). Paper's own icons
 // (close, chevron-left, ...) name the community set; each gets its Material counterpart.
 import { useEffect, useSyncExternalStore } from 'react';
 import { type ColorValue, StyleSheet, Text, type TextProps } from 'react-native';
@@ -71,7 +71,7 @@ function subscribe(listener: () => void) {
 
 /**
  * Whether the font is there, or declared by the page. Where it is not, it is asked for after the
- * first frame, so that its 357 KB do not hold back the page's first drawing.
+ * first frame, so that the whole font does not hold back the page's first drawing.
  */
 function useIconFont(): boolean {
   const loaded = useSyncExternalStore(subscribe, () => fontLoaded, pageDeclaresFont);
