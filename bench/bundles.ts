@@ -2,7 +2,8 @@
 // preview's script as exported, and the Android bundle as the release build makes it, which
 // React Native's Gradle plugin does with `expo export:embed` (unminified, since Hermes compiles
 // it) and then `hermesc -O -output-source-map`. The module count is the number of Metro's
-// module definitions; each is a factory run when the module is first required.
+// module definitions; each is a factory run when the module is first required, and how many run
+// before the first frame is estimated by running the bundle under Node (android_start.ts).
 import { execFile } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
@@ -10,6 +11,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
+import { countStart } from './android_start';
 import { atMost, megabytes, type Row } from './table';
 import { PROJECT_ROOT } from '../tools/web_build';
 
@@ -103,9 +105,14 @@ export async function androidBundleRows(): Promise<Row[]> {
     ]);
     const code = await fs.readFile(bundle, 'utf8');
     const compiled = (await fs.stat(bytecode)).size;
+    const start = await countStart(bundle);
     return [
       plain(`Android bundle JS, ${moduleCount(code)} modules`, sized(Buffer.byteLength(code))),
       plain('Android bundle, Hermes bytecode (hermesc -O -output-source-map)', sized(compiled)),
+      plain(
+        'Android: module factories run as the bundle is evaluated / by the first frame (estimate)',
+        `${start.evaluated} / ${start.firstFrame}`,
+      ),
     ];
   } finally {
     await fs.rm(directory, { recursive: true, force: true });
