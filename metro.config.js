@@ -1,14 +1,20 @@
-// Expo's Metro setup, with three changes: Paper's fallback icon set (the community glyph map, 217 KB
-// of the bundle) is replaced by our Material one, which knows the names Paper draws; in the web
-// preview react-native-web's layout events come from src/look/layout_events.web.ts, which
-// delivers them as transitions; and Paper's text fields draw their label through
-// src/look/input_label.tsx, which hides it from assistive technology and reaches Paper's own as
-// `paper-input-label`.
+// Expo's Metro setup, with files of three libraries swapped for ours. Each is a patch of that
+// library, kept in step with it at each upgrade (CONTRIBUTING.md, "Patches").
+//
+// - Paper's fallback icon set (the community glyph map, in every bundle) becomes our Material
+//   one, which knows the names Paper draws (src/look/icons.tsx).
+// - Paper's text fields draw their label through src/look/input_label.tsx, which hides it from
+//   assistive technology and reaches Paper's own as `paper-input-label`.
+// - In the web preview, react-native-web's layout events become ours, which deliver them as
+//   transitions (src/look/layout_events.web.ts).
+// - In the web preview, Paper's flat text field gets its label's measures before it has taken
+//   them, so that its label is drawn from the first frame (src/look/settled_label.web.tsx).
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
-const ICONS = path.join(__dirname, 'src', 'look', 'icons.tsx');
+const ours = (...parts) => path.join(__dirname, 'src', 'look', ...parts);
+
 // The names Paper tries in turn for the community set.
 const COMMUNITY_SETS = new Set([
   '@react-native-vector-icons/material-design-icons',
@@ -16,12 +22,16 @@ const COMMUNITY_SETS = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
-const LAYOUT_EVENTS = path.join(__dirname, 'src', 'look', 'layout_events.web.ts');
-// Resolved here, so that a react-native-web that moves the module fails the build instead of
-// leaving ours unused.
-const WEB_LAYOUT_EVENTS = require.resolve('react-native-web/dist/modules/useElementLayout');
-
-const INPUT_LABEL = path.join(__dirname, 'src', 'look', 'input_label.tsx');
+// Files swapped in the web preview, by the library file they replace. Resolved here, so that a
+// library that moves one fails the build instead of leaving ours unused. Our file may import
+// the library's own, which it then gets.
+const WEB_SWAPS = new Map([
+  [require.resolve('react-native-web/dist/modules/useElementLayout'), ours('layout_events.web.ts')],
+  [
+    require.resolve('react-native-paper/lib/module/components/TextInput/TextInputFlat'),
+    ours('settled_label.web.tsx'),
+  ],
+]);
 
 /**
  * Paper's field label in the build of Paper that the platform takes: its source on Android, its
@@ -39,16 +49,25 @@ const paperInputLabel = (context, platform) => {
 };
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (COMMUNITY_SETS.has(moduleName)) return { type: 'sourceFile', filePath: ICONS };
+  if (COMMUNITY_SETS.has(moduleName)) return { type: 'sourceFile', filePath: ours('icons.tsx') };
   if (moduleName === 'paper-input-label')
     return { type: 'sourceFile', filePath: paperInputLabel(context, platform) };
   const resolved = context.resolveRequest(context, moduleName, platform);
-  const layoutEvents = resolved.type === 'sourceFile' && resolved.filePath === WEB_LAYOUT_EVENTS;
-  if (layoutEvents) return { type: 'sourceFile', filePath: LAYOUT_EVENTS };
-  const inputLabel =
-    resolved.type === 'sourceFile' && PAPER_INPUT_LABELS.includes(resolved.filePath);
-  if (inputLabel) return { type: 'sourceFile', filePath: INPUT_LABEL };
-  return resolved;
+  if (resolved.type !== 'sourceFile') return resolved;
+  if (PAPER_INPUT_LABELS.includes(resolved.filePath))
+    return { type: 'sourceFile', filePath: ours('input_label.tsx') };
+  if (platform !== 'web') return resolved;
+  const swap = WEB_SWAPS.get(resolved.filePath);
+  if (swap === undefined || context.originModulePath === swap) return resolved;
+  return { type: 'sourceFile', filePath: swap };
+};
+
+// Inline requires: a module's factory runs where its exports are first used instead of when the
+// module importing it runs, so that what the first screen does not use waits until it is needed.
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await transformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
 module.exports = config;

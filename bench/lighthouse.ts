@@ -13,6 +13,7 @@ import { PROJECT_ROOT } from '../tools/web_build';
 
 const RUNS = 3;
 const SCORE_TARGET = 90;
+const FCP_TARGET = atMost(1.5);
 const TRANSFER_BUDGET_KIB = 700;
 
 /** What one audit gives: the score out of 100, times in ms, the bytes transferred. */
@@ -99,7 +100,7 @@ export async function lighthouse(): Promise<Row[]> {
         value: score,
         target: atLeast(SCORE_TARGET, 'points'),
       },
-      row('first contentful paint', 'fcp', ms),
+      { ...row('first contentful paint', 'fcp', ms), target: FCP_TARGET },
       row('largest contentful paint', 'lcp', ms),
       row('total blocking time', 'tbt', ms),
       row('speed index', 'speedIndex', ms),

@@ -1,13 +1,11 @@
 // The web preview in headless Chromium: how long a big timeline takes to show its first screenful
 // after a press of refresh, how much of it the page holds and how long the End key takes to its
-// last line, how long the app takes to open, and how big its bundle is. The baseline is a bare
+// last line, how long the app takes to open, and how big its bundle is, beside the Android one. The baseline is a bare
 // page served by the same loopback server, driven the same way in the same browser.
-import { promises as fs } from 'node:fs';
-import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { markerText } from './bodies';
+import { androidBundleRows, webBundleRows } from './bundles';
 import { alternate, KB, MB, type Plan, sizeLabel } from './measure';
 import type { RunningBodyServer } from './server_process';
 import { atMost, megabytes, type Row, type Target, timingRow } from './table';
@@ -17,9 +15,11 @@ import {
   markerShown,
   onScreenAt,
   readyAt,
+  takenOverAt,
   watchForMarker,
   watchForOnScreen,
   watchForReady,
+  watchForTakeOver,
 } from './web_pages';
 import { App, pageText, PHONE } from '../test/e2e/app';
 import { startWebPreview } from '../test/e2e/harness';
@@ -158,61 +158,47 @@ async function timelineRows(
   return rows;
 }
 
-/** A fresh profile (empty cache and storage) opening `url`: ms until `selector` is ready. */
-async function openFresh(browser: Browser, url: string, selector: string): Promise<number> {
+/**
+ * A fresh profile (empty cache and storage) opening `url`: ms until `selector` is ready and, with
+ * `takenOver`, also until React has taken it over, given to `takenOver`.
+ */
+async function openFresh(
+  browser: Browser,
+  url: string,
+  selector: string,
+  takenOver?: (ms: number) => void,
+): Promise<number> {
   const context = await newContext(browser);
   try {
     await context.addInitScript(watchForReady, selector);
+    if (takenOver) await context.addInitScript(watchForTakeOver, selector);
     const page = await context.newPage();
     await page.goto(url);
-    return await page.evaluate(readyAt);
+    const ready = await page.evaluate(readyAt);
+    takenOver?.(await page.evaluate(takenOverAt));
+    return ready;
   } finally {
     await context.close();
   }
 }
 
-async function openingRow(browser: Browser, appUrl: string, bareUrl: string): Promise<Row> {
+async function openingRows(browser: Browser, appUrl: string, bareUrl: string): Promise<Row[]> {
+  const takeOvers: number[] = [];
   const samples = await alternate(
     OPENING,
-    () => openFresh(browser, appUrl, SEARCH_FIELD),
+    () => openFresh(browser, appUrl, SEARCH_FIELD, (ms) => takeOvers.push(ms)),
     () => openFresh(browser, bareUrl, SEARCH_FIELD),
   );
-  return timingRow(
-    'web',
-    `open → Search field ready (${samples.ours.length} rounds; bare: its <input> ready)`,
-    samples,
-    atMost(4),
-  );
-}
-
-async function bundleRows(directory: string): Promise<Row[]> {
-  const scripts: string[] = [];
-  const walk = async (folder: string) => {
-    for (const entry of await fs.readdir(folder, { withFileTypes: true })) {
-      const full = path.join(folder, entry.name);
-      if (entry.isDirectory()) await walk(full);
-      else if (entry.name.endsWith('.js')) scripts.push(full);
-    }
-  };
-  await walk(directory);
-  let bytes = 0;
-  let gzipped = 0;
-  for (const script of scripts) {
-    const content = await fs.readFile(script);
-    bytes += content.length;
-    gzipped += gzipSync(content, { level: 9 }).length;
-  }
-  const plain = (name: string, value: number): Row => ({
-    section: 'web',
-    case: `${name} (${scripts.length} file${scripts.length === 1 ? '' : 's'})`,
-    ours: `${megabytes(value)} (${value} B)`,
-    baseline: '',
-    ratio: null,
-    target: null,
-  });
+  // The warm-up round's is left out, as its opening is.
+  const taken = { ours: takeOvers.slice(-samples.ours.length), baseline: samples.baseline };
   return [
-    plain('bundle JS', bytes),
-    { ...plain('bundle JS, gzip -9', gzipped), value: gzipped / 1000, target: atMost(250, 'KB') },
+    timingRow(
+      'web',
+      `open → Search field ready (${samples.ours.length} rounds; bare: its <input> ready)`,
+      samples,
+      atMost(2),
+    ),
+    timingRow('web', 'open → React has taken the Search field over (same rounds)', taken, null),
   ];
 }
 
@@ -238,8 +224,9 @@ export function webPreview(server: RunningBodyServer): Promise<Row[]> {
     try {
       return [
         ...(await timelineRows(browser, appUrl, bareUrl, server)),
-        await openingRow(browser, appUrl, bareUrl),
-        ...(await bundleRows(directory)),
+        ...(await openingRows(browser, appUrl, bareUrl)),
+        ...(await webBundleRows(directory)),
+        ...(await androidBundleRows()),
       ];
     } finally {
       await browser.close();

@@ -31,6 +31,7 @@ document.querySelector('[data-testid="timeline-refresh"]').addEventListener('cli
 interface Probes {
   __kivoBenchShown?: Promise<number>;
   __kivoBenchReady?: Promise<number>;
+  __kivoBenchTakenOver?: Promise<number>;
   __kivoBenchOnScreen?: Promise<number>;
   /** The browser tests' `textInWindow`, put in the page by `IN_WINDOW_SCRIPT`. */
   __kivoBenchInWindow?: (text: string) => boolean;
@@ -146,6 +147,33 @@ export function watchForReady(selector: string): void {
     };
     requestAnimationFrame(eachFrame);
   });
+}
+
+/**
+ * An init script, before any of the page's own: resolves with the ms from the start of the
+ * navigation until React has taken over the element `selector` matches, that is, until React's
+ * props are on it; checked in each animation frame. A page drawn ahead of time is ready long
+ * before that.
+ */
+export function watchForTakeOver(selector: string): void {
+  const probes = window as unknown as Probes;
+  probes.__kivoBenchTakenOver = new Promise<number>((resolve) => {
+    const eachFrame = () => {
+      const element = document.querySelector(selector);
+      if (element !== null && Object.keys(element).some((key) => key.startsWith('__reactProps'))) {
+        resolve(performance.now());
+      } else {
+        requestAnimationFrame(eachFrame);
+      }
+    };
+    requestAnimationFrame(eachFrame);
+  });
+}
+
+export function takenOverAt(): Promise<number> {
+  const taken = (window as unknown as Probes).__kivoBenchTakenOver;
+  if (taken === undefined) throw new Error('no take-over watch installed');
+  return taken;
 }
 
 export function readyAt(): Promise<number> {

@@ -1,8 +1,7 @@
 // The root component: the theme, the icon set and, on the phone, the keyboard controller's
 // provider around the home shell; and the entry's start-up.
-import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { type ReactNode, startTransition } from 'react';
+import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, type ProviderProps } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -11,10 +10,10 @@ import { BehindMenu } from './components/behind_menu';
 import { KeyboardRoot } from './components/keyboard_aware';
 import { HomeShell } from './home_shell';
 import { PaperIcon } from './look/icons';
-import { scheduleListTasks } from './look/list_tasks';
 import { MotionTheme } from './look/motion';
 import { PageColumn } from './look/page_column';
 import { kivoTheme } from './look/theme';
+import { startApp } from './start_app';
 
 type Settings = NonNullable<ProviderProps['settings']>;
 
@@ -62,12 +61,7 @@ export function KivoApp() {
 }
 
 export function main(): void {
-  // In the browser the first drawing is a transition, which React does in slices with the page
-  // free to respond in between, rather than in one long task.
-  if (Platform.OS === 'web') {
-    scheduleListTasks();
-    startTransition(() => registerRootComponent(KivoApp));
-  } else registerRootComponent(KivoApp);
+  startApp(KivoApp);
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,8 @@
 // Exports the web preview with Expo's own bundler, for the demo, the browser tests and the
-// benchmarks; declares and preloads the icon font in its page, and writes a brotli and a gzip
-// version beside each text asset for the static server.
+// benchmarks; draws the first screen into its page ahead of time, declares and preloads the icon
+// font there, and writes a brotli and a gzip version beside each text asset for the static
+// server.
+import { transform } from 'esbuild';
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
@@ -9,6 +11,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import { subsetFont } from './font_subset';
+import { prerenderFirstScreen, WEB_BUNDLER_ENV } from './prerender';
 import { GLYPHS, ICON_FONT_FAMILY } from '../src/look/icon_font';
 
 const brotli = promisify(zlib.brotliCompress);
@@ -69,20 +72,20 @@ const ICON_FONT_FILE = /^MaterialIcons\.[0-9a-f]{32}\.ttf$/;
 /**
  * Declares the icon font in the exported page and preloads it, so that the first frame draws its
  * icons in every browser. The page's font is the export's cut down to the glyphs drawn
- * (`GLYPHS`), some 5 KB instead of 357 (153 KB compressed): fetched beside the bundle on a slow
- * link, the whole font held the bundle, and the first paint, back by most of a second; the cut
- * one does not. Its name carries its own hash, as Expo's assets do, so it may be cached for
- * good. `font-display: block` keeps the glyphs unseen for the moment the font may still take,
- * instead of drawing them in a fallback font. The app draws in the page's font and never asks
- * for the bundle's own (src/look/icons.tsx).
+ * (`GLYPHS`): fetched beside the bundle on a slow link, the whole font held the bundle, and the
+ * first paint, back; the cut one, a few KB, does not (bench/README.md). Its name carries its own
+ * hash, as Expo's assets do, so it may be cached for good. `font-display: block` keeps the
+ * glyphs unseen for the moment the font may still take, instead of drawing them in a fallback
+ * font. The app draws in the page's font and never asks for the bundle's own
+ * (src/look/icons.tsx).
  */
 async function declareIconFont(outputDir: string): Promise<void> {
   const entries = await fs.readdir(outputDir, { withFileTypes: true, recursive: true });
   const fonts = entries.filter((entry) => entry.isFile() && ICON_FONT_FILE.test(entry.name));
   if (fonts.length !== 1) throw new Error(`the export holds ${fonts.length} icon fonts, not 1`);
-  const drawn = subsetFont(
+  const drawn = await subsetFont(
     await fs.readFile(path.join(fonts[0].parentPath, fonts[0].name)),
-    Object.values(GLYPHS),
+    GLYPHS,
   );
   const hash = createHash('md5').update(drawn).digest('hex');
   const file = path.join(fonts[0].parentPath, `MaterialIcons-drawn.${hash}.ttf`);
@@ -98,13 +101,41 @@ async function declareIconFont(outputDir: string): Promise<void> {
   await fs.writeFile(page, html.replace('</head>', `${tags}</head>`));
 }
 
+/** The page's own script, which records presses until the bundle has run (early_input.ts). */
+const EARLY_INPUT_SCRIPT = path.join(PROJECT_ROOT, 'src', 'look', 'early_input.page.ts');
+
 /**
- * Runs `expo export --platform web` into `outputDir`, which Expo empties first, declares the icon
- * font in its page, then precompresses its text assets. With `quiet` the export's output is kept
- * back and shown only if it fails.
+ * Draws the app's first screen into the exported page, so that its Search field is there, and
+ * takes keys, before the bundle has run (tools/prerender.ts): the markup in the page's root, its
+ * style sheet and the script that records the presses made until React takes the page over,
+ * which then hydrates it.
+ */
+async function drawFirstScreen(outputDir: string): Promise<void> {
+  const page = path.join(outputDir, 'index.html');
+  const [html, screen, early] = await Promise.all([
+    fs.readFile(page, 'utf8'),
+    prerenderFirstScreen(),
+    fs.readFile(EARLY_INPUT_SCRIPT, 'utf8'),
+  ]);
+  const { code } = await transform(early, { loader: 'ts', minify: true });
+  const root = '<div id="root"></div>';
+  if (!html.includes(root) || !html.includes('</head>')) {
+    throw new Error('the exported index.html has no empty #root or no </head>');
+  }
+  const drawn = html
+    .replace('</head>', `${screen.style}\n<script>${code.trim()}</script>\n</head>`)
+    .replace(root, `<div id="root">${screen.html}</div>`);
+  await fs.writeFile(page, drawn);
+}
+
+/**
+ * Runs `expo export --platform web` into `outputDir`, which Expo empties first, draws the first
+ * screen into its page and declares the icon font there, then precompresses its text assets.
+ * With `quiet` the export's output is kept back and shown only if it fails.
  */
 export async function exportWebBuild(outputDir: string, options: { quiet?: boolean } = {}) {
   await runExport(outputDir, options);
+  await drawFirstScreen(outputDir);
   await declareIconFont(outputDir);
   await precompress(outputDir);
 }
@@ -115,8 +146,7 @@ function runExport(outputDir: string, options: { quiet?: boolean }) {
   return new Promise<void>((resolve, reject) => {
     const child = spawn(expo, args, {
       cwd: PROJECT_ROOT,
-      // CI=1 keeps Expo from asking questions or waiting for a terminal.
-      env: { ...process.env, CI: '1' },
+      env: WEB_BUNDLER_ENV,
       stdio: options.quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
     });
     let output = '';

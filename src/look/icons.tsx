@@ -1,13 +1,12 @@
 // The app's icons: Material's font with a glyph map of only the names drawn, instead of the
-// whole Material map (55 KB) and the community set's (217 KB) in the bundle. Paper's own icons
+// whole Material map and the community set's in the bundle (bench/README.md). Paper's own icons
 // (close, chevron-left, ...) name the community set; each gets its Material counterpart.
-import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
-import * as Font from 'expo-font';
 import { useEffect, useSyncExternalStore } from 'react';
-import { type ColorValue, Platform, StyleSheet, Text, type TextProps } from 'react-native';
+import { type ColorValue, StyleSheet, Text, type TextProps } from 'react-native';
 import type { ProviderProps } from 'react-native-paper';
 
 import { GLYPHS, ICON_FONT_FAMILY } from './icon_font';
+import { iconFontThere, loadFontFile } from './icon_font_loading';
 
 type IconName = keyof typeof GLYPHS;
 
@@ -38,25 +37,7 @@ export function iconName(name: string): IconName | undefined {
   return Object.hasOwn(FROM_COMMUNITY, name) ? FROM_COMMUNITY[name] : undefined;
 }
 
-/**
- * Whether the page declares the font itself, as the web build's page does, which also has the
- * browser fetch it beside the bundle (tools/web_build.ts). Icons then draw their glyphs from the
- * first frame on, unseen for as long as the font may still take (its `font-display: block`), and
- * the font is read now, as the bundle starts, before anything is drawn. Elsewhere (the phone,
- * the development server) it is loaded after the first frame.
- */
-function declaredByPage(): boolean {
-  if (Platform.OS !== 'web') return false;
-  let declared = false;
-  document.fonts.forEach((face) => {
-    if (face.family.replace(/["']/g, '') === ICON_FONT_FAMILY) declared = true;
-  });
-  // A font that fails shows its fallback once the block period is over; nothing waits for it.
-  if (declared) document.fonts.load(`1em ${ICON_FONT_FAMILY}`).catch(() => {});
-  return declared;
-}
-
-let fontLoaded = declaredByPage() || Font.isLoaded(ICON_FONT_FAMILY);
+let fontLoaded = iconFontThere();
 let loading: Promise<void> | undefined;
 const listeners = new Set<() => void>();
 
@@ -65,9 +46,7 @@ const listeners = new Set<() => void>();
  * draw their glyph then. A failed load may be tried again by the next icon.
  */
 export function loadIconFont(): Promise<void> {
-  loading ??= Font.loadAsync({
-    [ICON_FONT_FAMILY]: { uri: font, display: Font.FontDisplay.SWAP },
-  }).then(
+  loading ??= loadFontFile().then(
     () => {
       fontLoaded = true;
       for (const listener of listeners) listener();
@@ -79,6 +58,12 @@ export function loadIconFont(): Promise<void> {
   return loading;
 }
 
+/**
+ * A page rendered ahead of time is the web build's, which declares the font: it is drawn with
+ * the glyphs, and hydrated with them (tools/prerender.ts).
+ */
+const pageDeclaresFont = () => true;
+
 function subscribe(listener: () => void) {
   listeners.add(listener);
   return () => void listeners.delete(listener);
@@ -86,10 +71,10 @@ function subscribe(listener: () => void) {
 
 /**
  * Whether the font is there, or declared by the page. Where it is not, it is asked for after the
- * first frame, so that its 357 KB do not hold back the page's first drawing.
+ * first frame, so that the whole font does not hold back the page's first drawing.
  */
 function useIconFont(): boolean {
-  const loaded = useSyncExternalStore(subscribe, () => fontLoaded);
+  const loaded = useSyncExternalStore(subscribe, () => fontLoaded, pageDeclaresFont);
   useEffect(() => {
     if (loaded) return;
     const frame = requestAnimationFrame(() => setTimeout(() => void loadIconFont()));

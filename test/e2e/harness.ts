@@ -148,13 +148,14 @@ export async function openApp(
   appUrl: string,
   options: BrowserContextOptions = {},
   prepare?: (page: Page) => unknown,
+  waitUntil: 'load' | 'commit' = 'load',
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: PHONE, ...options });
   try {
     context.setDefaultTimeout(10_000);
     const page = await context.newPage();
     await prepare?.(page);
-    await page.goto(appUrl);
+    await page.goto(appUrl, { waitUntil });
     return { context, page };
   } catch (error) {
     await context.close();
@@ -205,7 +206,8 @@ export interface Session {
 /**
  * Runs `body` in a fresh browser profile with the app loaded, and closes the profile after it.
  * It also fails on any uncaught error in the page, and on any focus dropped to the page, from its
- * loading on.
+ * loading on. With `waitUntil: 'commit'` the body starts as soon as the page's address is in,
+ * without waiting for its scripts.
  */
 export async function inFreshProfile(
   suite: Suite,
@@ -213,6 +215,7 @@ export async function inFreshProfile(
   options: {
     context?: BrowserContextOptions;
     prepare?: (page: Page) => unknown;
+    waitUntil?: 'load' | 'commit';
   } = {},
 ): Promise<void> {
   const pageErrors: string[] = [];
@@ -225,6 +228,7 @@ export async function inFreshProfile(
       await options.prepare?.(page);
       await page.addInitScript(WATCH_FOCUS_DROPS);
     },
+    options.waitUntil,
   );
   try {
     await body({ app: new App(page), page, context });
