@@ -98,6 +98,21 @@ describe('the keyboard', () => {
       },
     );
 
+    test.each([
+      [LABELS.searchTitle, <SearchScreen key="search" onOpenSettings={jest.fn()} />],
+      [LABELS.timelineTitle, <TimelineScreen key="timeline" onOpenSettings={jest.fn()} />],
+      [LABELS.quickAddTitle, <QuickAddScreen key="add" onOpenSettings={jest.fn()} />],
+      [LABELS.settingsTitle, <SettingsScreen key="settings" />],
+    ])('"%s" is shown whole, in an app bar that grows with it', async (title, element) => {
+      renderWithProviders(element);
+      await settle();
+      // No line limit: a title too long for one line wraps instead of ending in an ellipsis.
+      expect(screen.getByRole('heading', { name: title })).not.toHaveProp('numberOfLines');
+      const bar = StyleSheet.flatten(screen.getByTestId('appbar-header').props.style);
+      expect(typeof bar.height).not.toBe('number');
+      expect(bar.minHeight).toBeGreaterThanOrEqual(64);
+    });
+
     test('the Body stays five lines high', async () => {
       renderWithProviders(<QuickAddScreen onOpenSettings={jest.fn()} />);
       await settle();

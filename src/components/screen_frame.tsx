@@ -23,7 +23,7 @@ interface ScreenFrameProps {
 export function ScreenFrame({ title, actions, children }: ScreenFrameProps) {
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
+      <Appbar.Header style={styles.bar}>
         <Appbar.Content title={<ScreenTitle>{title}</ScreenTitle>} />
         {actions}
       </Appbar.Header>
@@ -32,6 +32,11 @@ export function ScreenFrame({ title, actions, children }: ScreenFrameProps) {
   );
 }
 
+// Paper's small app bar is 64 dp high whatever its title holds. With large text a title such as
+// Search's takes two lines, so the bar keeps its 64 dp as a least height and grows with it.
+const BAR_HEIGHT = 64;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, overflow: 'hidden' },
+  bar: { height: 'auto', minHeight: BAR_HEIGHT },
 });

@@ -14,7 +14,8 @@ const HEADING =
   Platform.OS === 'web' ? ({ 'aria-level': 1, tabIndex: -1 } as object) : { accessible: true };
 
 /**
- * For `Appbar.Content`'s title: drawn as Paper draws a plain title, in the small bar's type.
+ * For `Appbar.Content`'s title: drawn as Paper draws a plain title, in the small bar's type, but
+ * whole: at a large text size it wraps rather than ending in an ellipsis.
  * React Native's own Text, whose ref is the view itself (Paper's Text hands out no view).
  */
 export function ScreenTitle({ children }: { children: string }) {
@@ -31,7 +32,6 @@ export function ScreenTitle({ children }: { children: string }) {
       ref={(view: HostInstance | null) => {
         title.current = view;
       }}
-      numberOfLines={1}
       role="heading"
       {...HEADING}
       style={[styles.title, drawn]}
@@ -41,8 +41,12 @@ export function ScreenTitle({ children }: { children: string }) {
   );
 }
 
+// A title of two lines keeps a gap to the app bar's edges, as one line has in the 64 dp bar.
+const TITLE_MARGIN = 8;
+
 const styles = StyleSheet.create({
   title: {
+    marginVertical: TITLE_MARGIN,
     textAlign: 'left',
     writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
   },
