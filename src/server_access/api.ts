@@ -40,7 +40,7 @@ export class KivoApi {
       (signal) => this.client.post(url, headers, note, signal),
       'POST /note',
     );
-    return this._answerText(response, NOTE_OK);
+    return this._check(response, NOTE_OK);
   }
 
   private async _get(path: string): Promise<string> {
@@ -50,7 +50,7 @@ export class KivoApi {
       (signal) => this.client.get(url, headers, signal),
       'GET ' + path,
     );
-    return this._answerText(response, TIMELINE_OR_SEARCH_OK);
+    return this._check(response, TIMELINE_OR_SEARCH_OK);
   }
 
   // A request that runs out of time is cancelled; what it would still have given is dropped.
@@ -62,7 +62,7 @@ export class KivoApi {
   }
 
   // The body of a failing response is never decoded: a 500's page is not shown.
-  private _answerText(response: HttpResponse, successes: readonly number[]): string {
+  private _check(response: HttpResponse, successes: readonly number[]): string {
     if (!successes.includes(response.status)) throw statusError(response.status);
     return decodeBody(response);
   }
