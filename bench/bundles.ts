@@ -27,7 +27,7 @@ const HERMESC = path.join(
 );
 
 /** Metro's module definitions in a bundle, minified or not. */
-export function moduleCount(code: string): number {
+function moduleCount(code: string): number {
   return code.match(/\b__d\(/g)?.length ?? 0;
 }
 

@@ -16,7 +16,7 @@ export interface EarlyEvent {
 }
 
 /** What the page's script leaves on the window while it records. */
-export interface EarlyInput {
+interface EarlyInput {
   events: EarlyEvent[];
   stop(): void;
   /** Gives back the labels it hid while their fields had the focus or text. */

@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-export const MAVEN_REPOSITORY = path.join(os.homedir(), '.m2', 'repository');
+const MAVEN_REPOSITORY = path.join(os.homedir(), '.m2', 'repository');
 
 /** A jar of Maven's local repository, by its group, artifact and version. */
 export function mavenJar(group: string, artifact: string, version: string): string {

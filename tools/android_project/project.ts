@@ -37,7 +37,7 @@ export function runExpo(cwd: string, args: string[]): void {
   }
 }
 
-export interface PrebuildOptions {
+interface PrebuildOptions {
   log: (line: string) => void;
   /** Changes the copy before prebuild, as a test does to see what a check makes of a change. */
   edit?: (copy: string) => void;
