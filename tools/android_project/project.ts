@@ -8,7 +8,17 @@ import path from 'node:path';
 import { TEMPLATE, templatePackage } from './template';
 import { PROJECT_ROOT } from '../web_build';
 
-const LEFT_OUT = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'web-build', '.expo']);
+// What prebuild needs none of: builds, caches, and the demo's key, notes and web builds.
+const LEFT_OUT = new Set([
+  'node_modules',
+  '.git',
+  'android',
+  'ios',
+  'dist',
+  'web-build',
+  '.expo',
+  '.demo',
+]);
 
 function copyProject(target: string): void {
   cpSync(PROJECT_ROOT, target, {
