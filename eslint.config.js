@@ -34,6 +34,8 @@ const MAY_IMPORT = {
     'src/look/**',
     'src/messages.*',
   ],
+  // How the toolkit starts, for main: on the web it hands over what the page took before React.
+  'src/start_app.*': ['src/look/**'],
   'src/main.*': ['src/**'],
 };
 

@@ -7,7 +7,7 @@
 import { promises as fs } from 'node:fs';
 import vm from 'node:vm';
 
-export interface StartCount {
+interface StartCount {
   /** Factories run while the bundle is evaluated, before anything is drawn. */
   evaluated: number;
   /** Factories run by the time the first frame is committed. */

@@ -13,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 
 import { countStart } from './android_start';
 import { atMost, megabytes, type Row } from './table';
+import { runExpo } from '../tools/android_project/project';
 import { PROJECT_ROOT } from '../tools/web_build';
 
 const run = promisify(execFile);
@@ -27,7 +28,7 @@ const HERMESC = path.join(
 );
 
 /** Metro's module definitions in a bundle, minified or not. */
-export function moduleCount(code: string): number {
+function moduleCount(code: string): number {
   return code.match(/\b__d\(/g)?.length ?? 0;
 }
 
@@ -71,28 +72,23 @@ export async function androidBundleRows(): Promise<Row[]> {
   const directory = await fs.mkdtemp(path.join(os.tmpdir(), 'kivo-android-bundle-'));
   try {
     const bundle = path.join(directory, 'index.android.bundle');
-    const expo = path.join(PROJECT_ROOT, 'node_modules', '.bin', 'expo');
-    await run(
-      expo,
-      [
-        'export:embed',
-        '--platform',
-        'android',
-        '--dev',
-        'false',
-        '--entry-file',
-        'index.ts',
-        '--bundle-output',
-        bundle,
-        '--assets-dest',
-        path.join(directory, 'assets'),
-        '--sourcemap-output',
-        `${bundle}.map`,
-        '--minify',
-        'false',
-      ],
-      { cwd: PROJECT_ROOT, env: { ...process.env, CI: '1' }, maxBuffer: 16 * 1024 * 1024 },
-    );
+    runExpo(PROJECT_ROOT, [
+      'export:embed',
+      '--platform',
+      'android',
+      '--dev',
+      'false',
+      '--entry-file',
+      'index.ts',
+      '--bundle-output',
+      bundle,
+      '--assets-dest',
+      path.join(directory, 'assets'),
+      '--sourcemap-output',
+      `${bundle}.map`,
+      '--minify',
+      'false',
+    ]);
     const bytecode = `${bundle}.hbc`;
     await run(HERMESC, [
       '-w',

@@ -1,7 +1,8 @@
 // The web preview in headless Chromium: how long a big timeline takes to show its first screenful
 // after a press of refresh, how much of it the page holds and how long the End key takes to its
-// last line, how long the app takes to open, and how big its bundle is, beside the Android one. The baseline is a bare
-// page served by the same loopback server, driven the same way in the same browser.
+// last line, how long the app takes to open, and how big its bundle is, beside the Android one.
+// The baseline is a bare page served by the same loopback server, driven the same way in the same
+// browser.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { markerText } from './bodies';

@@ -85,7 +85,7 @@ export function bytesPerSource(code: string, map: SourceMap): Map<number, number
  * The code and plain map of each section of `map`, or `code` and `map` themselves for a plain
  * map. A section's code runs from its offset to the next section's.
  */
-export function sectionsOf(code: string, map: SourceMap | SectionedMap) {
+function sectionsOf(code: string, map: SourceMap | SectionedMap) {
   if (!('sections' in map)) return [{ code, map }];
   // Where each line starts, so that an offset's line and column become an index into `code`.
   const lineStarts = [0];

@@ -15,7 +15,7 @@ import {
 } from './android_project/kotlin_sources';
 import { okHttpClientProblems } from './android_project/okhttp_factory';
 import { withPrebuiltCopy } from './android_project/project';
-import { problems } from './android_project/resources';
+import { resourceProblems } from './android_project/resources';
 import { installedTemplateProblems } from './android_project/template';
 
 const log = (line: string) => console.log(`check:android: ${line}`);
@@ -29,7 +29,7 @@ function main(): void {
         ...installedTemplateProblems(),
         ...kotlinImportProblems(generatedKotlin(android), sources),
         ...okHttpClientProblems(android, sources, log),
-        ...problems(android),
+        ...resourceProblems(android),
         ...linkingProblems(copy),
       ];
       log(`expo export --platform android into ${copy}/bundle`);

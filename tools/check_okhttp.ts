@@ -35,7 +35,7 @@ const REACT_NATIVE_FILES = [
 ];
 
 /** The Kotlin object whose onCreate() runs the statement that prebuild injected. */
-export function injectedObject(mainApplication: string): string {
+function injectedObject(mainApplication: string): string {
   const injected = injectedLines(mainApplication);
   if (injected === undefined) throw new Error('MainApplication.kt sets no OkHttp client factory');
   return [

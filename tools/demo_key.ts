@@ -5,7 +5,7 @@ import path from 'node:path';
 
 const KEY_FILE = 'api_key';
 
-export interface DemoKey {
+interface DemoKey {
   key: string;
   /** Keeps a new key in the data folder, readable by its owner alone; a kept one stays as it is. */
   keep(): void;

@@ -26,7 +26,7 @@ export const WEB_BUNDLER_ENV = {
   EXPO_UNSTABLE_TREE_SHAKING: '0',
 };
 
-export interface FirstScreen {
+interface FirstScreen {
   /** The markup of the page's root element. */
   html: string;
   /** react-native-web's `<style>` element, which the client's style sheet takes over. */

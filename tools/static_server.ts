@@ -3,8 +3,9 @@
 // missing asset (a script, a font) is a plain 404 rather than HTML in its place.
 //
 // The build writes `x.br` and `x.gz` beside each text asset; a client that accepts one of them
-// gets the one it prefers (brotli on a tie), everyone else the file itself. Assets whose names carry a content hash
-// may be cached for good; anything else, index.html first, is checked again on every load.
+// gets the one it prefers (brotli on a tie), everyone else the file itself. Assets whose names
+// carry a content hash may be cached for good; anything else, index.html first, is checked again
+// on every load.
 //
 // Written here because no maintained static server keeps what the tests pin. sirv, the nearest,
 // picks brotli or gzip by a substring of Accept-Encoding, whatever the q-values (brotli for

@@ -39,7 +39,7 @@ export function menuKey(
 }
 
 /** A key event as it reaches a view in a browser; React Native's types do not list them. */
-export type WebKeyEvent = { key: string; shiftKey: boolean; preventDefault(): void };
+type WebKeyEvent = { key: string; shiftKey: boolean; preventDefault(): void };
 
 const ON_WEB = Platform.OS === 'web';
 

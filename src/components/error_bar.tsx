@@ -31,7 +31,7 @@ export function ErrorBar({
   );
 }
 
-/** A message takes at most this part of the window's height (a third), then scrolls inside itself. */
+/** A message takes at most a third of the window's height, then scrolls inside itself. */
 const MESSAGE_PARTS = 3;
 
 const ON_WEB = Platform.OS === 'web';

@@ -47,7 +47,7 @@ const FIELD_BELOW_CARET = 16;
  * follows the field: the rest of the field, the gap above Save, Save and a gap below it. Save is as
  * tall as its word at the font scale, taller than at the normal size where text is large.
  */
-export function saveClearance(saveHeight: number): number {
+function saveClearance(saveHeight: number): number {
   return FIELD_BELOW_CARET + FORM_SPACING + saveHeight + FORM_SPACING;
 }
 
@@ -116,13 +116,13 @@ export function useRevealWhenShown(shown: boolean): (view: HostInstance | null) 
 }
 
 /** Where a form's visible part stands, and where a line to be seen in it does, top and bottom. */
-export interface Span {
+interface Span {
   top: number;
   bottom: number;
 }
 
 /** Space kept below a line brought into view, as between the form's rows. */
-export const REVEAL_GAP = FORM_SPACING;
+const REVEAL_GAP = FORM_SPACING;
 
 /**
  * How far to scroll a form so that `line` is seen in `visible` (both in the same coordinates,

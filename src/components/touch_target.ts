@@ -12,10 +12,10 @@ import {
 } from 'react-native';
 
 /** Android's smallest touch target, either way, in dp. */
-export const TOUCH_TARGET = 48;
+const TOUCH_TARGET = 48;
 
 /** The slop on each side that makes a box `width` × `height` dp a touch target of 48 dp. */
-export function touchSlop(width: number, height: number): Insets {
+function touchSlop(width: number, height: number): Insets {
   const across = Math.max(0, Math.ceil((TOUCH_TARGET - width) / 2));
   const down = Math.max(0, Math.ceil((TOUCH_TARGET - height) / 2));
   return { top: down, bottom: down, left: across, right: across };

@@ -16,7 +16,7 @@ export interface ScreenActionOptions {
   overlap?: 'each-applies' | 'refused';
 }
 
-export interface ActionSteps<T> {
+interface ActionSteps<T> {
   /** State to change together with busy on, when the action does start. */
   started?: () => void;
   /** The outcome, applied together with busy off; not called once the screen is gone. */

@@ -72,7 +72,7 @@ const PARAMETERS = new RegExp(PARAMETER, 'g');
 const QUOTED_PAIR = /\\([\s\S])/g;
 
 /** A media type as RFC 9110 writes it. */
-export interface MediaType {
+interface MediaType {
   /** `type/subtype`, in lower case. */
   type: string;
   /** In order; names in lower case, values without their quotes. */

@@ -1,7 +1,7 @@
 // The web preview page's own script, put into the page by the web build ahead of the first
 // screen it draws there: it records the clicks and Enter presses made before the bundle runs,
-// each with its field's text at that moment, for early_input.ts to replay once React has taken
-// the page over. Everything a person types stays in the field itself. Until then no one floats
+// each with the page's field texts at that moment, for early_input.ts to replay once React has
+// taken the page over. Everything a person types stays in the field itself. Until then no one floats
 // a field's label above its text, as Paper does: the label of a field that has the focus or
 // text is hidden instead, so that it does not lie over what is typed, until Paper draws it.
 type EarlyEvent = import('./early_input').EarlyEvent;
@@ -12,14 +12,17 @@ type EarlyPageWindow = import('./early_input').EarlyPageWindow;
   const isField = (target: EventTarget | null) =>
     target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement;
 
+  // Every field's text, not only the pressed one's: a press of a button acts on the fields beside it.
   const record = (event: Event) => {
     if (event.type === 'keydown' && (event as KeyboardEvent).key !== 'Enter') return;
-    const target = event.target;
+    const fields = document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+      'input, textarea',
+    );
     events.push({
       type: event.type as EarlyEvent['type'],
       key: (event as KeyboardEvent).key ?? '',
-      target,
-      value: isField(target) ? (target as HTMLInputElement).value : null,
+      target: event.target,
+      texts: Array.from(fields, (field) => [field, field.value]),
     });
   };
 

@@ -5,16 +5,18 @@
 // click and the focus are handed to the app, as if they had come a moment later.
 import { flushSync } from 'react-dom';
 
-/** A press recorded before React took the page over, with its field's text at that moment. */
+type Field = HTMLInputElement | HTMLTextAreaElement;
+
+/** A press recorded before React took the page over, with the fields' texts at that moment. */
 export interface EarlyEvent {
   type: 'click' | 'keydown';
   key: string;
   target: EventTarget | null;
-  value: string | null;
+  texts: [field: Field, text: string][];
 }
 
 /** What the page's script leaves on the window while it records. */
-export interface EarlyInput {
+interface EarlyInput {
   events: EarlyEvent[];
   stop(): void;
   /** Gives back the labels it hid while their fields had the focus or text. */
@@ -40,8 +42,6 @@ export function stopRecordingEarlyInput(): EarlyPage {
   return early;
 }
 
-type Field = HTMLInputElement | HTMLTextAreaElement;
-
 const isField = (target: EventTarget | null): target is Field =>
   target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement;
 
@@ -65,7 +65,7 @@ function handOver(field: Field, text: string): void {
 
 /**
  * Once React has committed the page in `root`: replays what was recorded there in order, each
- * press with its field's text of that moment, then hands over the fields' texts and carets as
+ * press with the fields' texts of that moment, then hands over the fields' texts and carets as
  * they are now and tells the focused field that it has the focus, and gives the labels back to
  * Paper, which floats them above the text from its next frame on. Runs as soon as the commit is
  * over, before any later drawing could put React's empty text back into a field; each replayed
@@ -78,9 +78,10 @@ export function takeOverEarlyInput(root: HTMLElement, { events, showLabels }: Ea
       text: field.value,
       selection: [field.selectionStart, field.selectionEnd, field.selectionDirection] as const,
     }));
-    for (const { type, key, target, value } of events) {
+    for (const { type, key, target, texts } of events) {
       if (!(target instanceof HTMLElement) || !root.contains(target)) continue;
-      if (isField(target) && value !== null) handOver(target, value);
+      // A field that an earlier press took off the page (another tab) is React's no longer.
+      for (const [field, text] of texts) if (root.contains(field)) handOver(field, text);
       if (type === 'click') target.click();
       else
         target.dispatchEvent(

@@ -141,3 +141,27 @@ heldTest(
     await expectAccessible(page, 'Search, typed before the bundle');
   },
 );
+
+heldTest(
+  'a press of the search button before the bundle runs searches what was typed before it',
+  async ({ app, page, gate }) => {
+    await postNote(suite.memory.url, API_KEY, {
+      title: 'Boiler service',
+      body: 'Every October, by the plumber',
+      category: 'event',
+    });
+    gate.letThrough();
+    await app.saveSettings(suite.memory.url, API_KEY);
+    gate.close();
+    await page.reload({ waitUntil: 'commit' });
+
+    await app.byId('search-field').click();
+    await page.keyboard.type('boiler');
+    await app.byId('search-button').click();
+    assert.equal(await takenOver(page, 'search-field'), false, 'React is not there yet');
+
+    gate.letThrough();
+    await app.expectText('search-result', 'Every October, by the plumber');
+    await app.expectValue('search-field', 'boiler');
+  },
+);

@@ -139,18 +139,24 @@ export function setUpSuite<
   return suite;
 }
 
+/** How a profile opens the app: its context's options, what sees the page first, when it is in. */
+interface OpenOptions {
+  context?: BrowserContextOptions;
+  prepare?: (page: Page) => unknown;
+  /** `'commit'`: as soon as the page's address is in, without waiting for its scripts. */
+  waitUntil?: 'load' | 'commit';
+}
+
 /**
- * A fresh browser profile (empty storage) with the app loaded, phone-sized unless `options` say
+ * A fresh browser profile (empty storage) with the app loaded, phone-sized unless `context` says
  * otherwise; `prepare` sees the page before it loads.
  */
 export async function openApp(
   browser: Browser,
   appUrl: string,
-  options: BrowserContextOptions = {},
-  prepare?: (page: Page) => unknown,
-  waitUntil: 'load' | 'commit' = 'load',
+  { context: contextOptions = {}, prepare, waitUntil = 'load' }: OpenOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: PHONE, ...options });
+  const context = await browser.newContext({ viewport: PHONE, ...contextOptions });
   try {
     context.setDefaultTimeout(10_000);
     const page = await context.newPage();
@@ -206,30 +212,22 @@ export interface Session {
 /**
  * Runs `body` in a fresh browser profile with the app loaded, and closes the profile after it.
  * It also fails on any uncaught error in the page, and on any focus dropped to the page, from its
- * loading on. With `waitUntil: 'commit'` the body starts as soon as the page's address is in,
- * without waiting for its scripts.
+ * loading on.
  */
 export async function inFreshProfile(
   suite: Suite,
   body: (session: Session) => Promise<void>,
-  options: {
-    context?: BrowserContextOptions;
-    prepare?: (page: Page) => unknown;
-    waitUntil?: 'load' | 'commit';
-  } = {},
+  options: OpenOptions = {},
 ): Promise<void> {
   const pageErrors: string[] = [];
-  const { context, page } = await openApp(
-    suite.browser,
-    suite.preview.url,
-    options.context,
-    async (page) => {
+  const { context, page } = await openApp(suite.browser, suite.preview.url, {
+    ...options,
+    prepare: async (page) => {
       page.on('pageerror', (error) => pageErrors.push(String(error)));
       await options.prepare?.(page);
       await page.addInitScript(WATCH_FOCUS_DROPS);
     },
-    options.waitUntil,
-  );
+  });
   try {
     await body({ app: new App(page), page, context });
     assert.deepEqual(pageErrors, [], 'uncaught errors in the page');

@@ -8,7 +8,7 @@ import { expect, WAIT_MS } from './app';
 import { LABELS, MESSAGES } from '../../src/messages';
 
 /** The focused element, for a failure message: its tag, role and name, never its value. */
-export function focusedElement(page: Page): Promise<string> {
+function focusedElement(page: Page): Promise<string> {
   return page.evaluate(() => {
     const element = document.activeElement;
     if (element === null) return 'nothing';
@@ -20,7 +20,7 @@ export function focusedElement(page: Page): Promise<string> {
 }
 
 /** Whether `target` has the keyboard focus. */
-export function isFocused(target: Locator): Promise<boolean> {
+function isFocused(target: Locator): Promise<boolean> {
   return target.evaluate((element) => element === document.activeElement);
 }
 
@@ -73,7 +73,7 @@ export async function chooseTab(page: Page, name: string, key: 'Enter' | ' '): P
 }
 
 /** Whether the Category menu can be seen in a frame, and its item that has the focus then. */
-export interface MenuFrame {
+interface MenuFrame {
   visible: boolean;
   /** The focused item's word; null while the focus is outside the menu. */
   focus: string | null;

@@ -24,7 +24,7 @@ async function main(): Promise<void> {
   });
   const { preview, memory, browser } = suite;
   try {
-    const { page } = await openApp(browser, preview.url, { deviceScaleFactor: 2 });
+    const { page } = await openApp(browser, preview.url, { context: { deviceScaleFactor: 2 } });
     const app = new App(page);
     const shoot = async (name: string) => {
       // No caret, focus ring or hover shade in the picture, and field labels done moving.

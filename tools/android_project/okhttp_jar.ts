@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-export const MAVEN_REPOSITORY = path.join(os.homedir(), '.m2', 'repository');
+const MAVEN_REPOSITORY = path.join(os.homedir(), '.m2', 'repository');
 
 /** A jar of Maven's local repository, by its group, artifact and version. */
 export function mavenJar(group: string, artifact: string, version: string): string {
@@ -45,9 +45,9 @@ export function javapClasses(output: string): JarClasses {
   return classes;
 }
 
-/** Where the JDK's javap is, when there is one. */
-function javap(): string | undefined {
-  const found = spawnSync('sh', ['-c', 'command -v javap'], { encoding: 'utf8' });
+/** Where `command` is on the PATH, when it is there. */
+export function commandPath(command: string): string | undefined {
+  const found = spawnSync('sh', ['-c', `command -v ${command}`], { encoding: 'utf8' });
   return found.status === 0 ? found.stdout.trim() : undefined;
 }
 
@@ -56,7 +56,7 @@ function javap(): string | undefined {
  * absent; the reason, when this machine has no jar or no javap.
  */
 export function okHttpClasses(names: string[]): JarClasses | string {
-  const command = javap();
+  const command = commandPath('javap');
   if (!existsSync(OKHTTP_JAR)) return `no ${OKHTTP_JAR}`;
   if (command === undefined) return 'no javap (a JDK) on the PATH';
   const result = spawnSync(command, ['-cp', OKHTTP_JAR, '-public', ...new Set(names)], {

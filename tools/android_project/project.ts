@@ -8,7 +8,17 @@ import path from 'node:path';
 import { TEMPLATE, templatePackage } from './template';
 import { PROJECT_ROOT } from '../web_build';
 
-const LEFT_OUT = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'web-build', '.expo']);
+// What prebuild needs none of: builds, caches, and the demo's key, notes and web builds.
+const LEFT_OUT = new Set([
+  'node_modules',
+  '.git',
+  'android',
+  'ios',
+  'dist',
+  'web-build',
+  '.expo',
+  '.demo',
+]);
 
 function copyProject(target: string): void {
   cpSync(PROJECT_ROOT, target, {
@@ -37,7 +47,7 @@ export function runExpo(cwd: string, args: string[]): void {
   }
 }
 
-export interface PrebuildOptions {
+interface PrebuildOptions {
   log: (line: string) => void;
   /** Changes the copy before prebuild, as a test does to see what a check makes of a change. */
   edit?: (copy: string) => void;

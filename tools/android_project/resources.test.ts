@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { problems } from './resources';
+import { resourceProblems } from './resources';
 import { NETWORK_SECURITY_CONFIG } from '../../plugins/network_security';
 
 describe('the generated project', () => {
@@ -92,7 +92,7 @@ describe('the generated project', () => {
       ['res/xml/network_security_config.xml has a <domain-config>'],
     ],
   ])('with %s', (caseName, attributes, xml, expected) => {
-    expect(problems(project(`${CLEARTEXT} ${attributes}`, xml))).toEqual(expected);
+    expect(resourceProblems(project(`${CLEARTEXT} ${attributes}`, xml))).toEqual(expected);
   });
 
   test.each([
@@ -113,6 +113,8 @@ describe('the generated project', () => {
     ],
   ])('a theme with %s', (caseName, items, expected) => {
     const attributes = `${CLEARTEXT} ${CONFIG}`;
-    expect(problems(project(attributes, config(NETWORK_SECURITY_CONFIG), items))).toEqual(expected);
+    expect(resourceProblems(project(attributes, config(NETWORK_SECURITY_CONFIG), items))).toEqual(
+      expected,
+    );
   });
 });

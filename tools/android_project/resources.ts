@@ -62,7 +62,7 @@ function statusBarProblems(stylesXml: string): string[] {
 }
 
 /** What is wrong with the generated project's manifest and resources; empty when nothing is. */
-export function problems(androidDir: string): string[] {
+export function resourceProblems(androidDir: string): string[] {
   const main = path.join(androidDir, 'app', 'src', 'main');
   const manifest = readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8');
   const application = attributesOf(manifest, 'application');

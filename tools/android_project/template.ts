@@ -10,13 +10,13 @@ import { PROJECT_ROOT } from '../web_build';
 // was made for a release candidate of React Native 0.88.
 export const TEMPLATE = path.join(PROJECT_ROOT, 'node_modules', 'expo', 'template.tgz');
 
-export interface PackageJson {
+interface PackageJson {
   name?: string;
   version: string;
   dependencies?: Record<string, string>;
 }
 
-export function readPackage(file: string): PackageJson {
+function readPackage(file: string): PackageJson {
   return JSON.parse(readFileSync(file, 'utf8')) as PackageJson;
 }
 

@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { mavenJar, OKHTTP_JAR } from '../android_project/okhttp_jar';
+import { commandPath, mavenJar, OKHTTP_JAR } from '../android_project/okhttp_jar';
 
 /** The jars the client is compiled against (the first two) and runs on (all three). */
 export const JARS = [
@@ -16,8 +16,7 @@ export const JARS = [
 ];
 const COMMANDS = ['kotlinc', 'javac', 'java'];
 
-const onPath = (command: string) =>
-  spawnSync('sh', ['-c', `command -v ${command}`], { encoding: 'utf8' }).status === 0;
+const onPath = (command: string) => commandPath(command) !== undefined;
 
 /** What this machine lacks to run the check, each in a line that says how to get it. */
 export function missingParts(
