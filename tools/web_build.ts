@@ -98,7 +98,15 @@ async function declareIconFont(outputDir: string): Promise<void> {
     `<link rel="preload" href="${address}" as="font" type="font/ttf" crossorigin>\n` +
     `<style>@font-face{font-family:${ICON_FONT_FAMILY};src:url("${address}") format("truetype");` +
     `font-display:block}</style>\n`;
-  await fs.writeFile(page, html.replace('</head>', `${tags}</head>`));
+  await fs.writeFile(page, insertBefore(html, '</head>', tags));
+}
+
+/**
+ * `text` put into `html` before the first `mark`, as it is: given as a replacement string, a `$&`
+ * or `$'` in the markup or the minified script would be expanded.
+ */
+function insertBefore(html: string, mark: string, text: string): string {
+  return html.replace(mark, () => text + mark);
 }
 
 /** The page's own script, which records presses until the bundle has run (early_input.ts). */
@@ -122,9 +130,8 @@ async function drawFirstScreen(outputDir: string): Promise<void> {
   if (!html.includes(root) || !html.includes('</head>')) {
     throw new Error('the exported index.html has no empty #root or no </head>');
   }
-  const drawn = html
-    .replace('</head>', `${screen.style}\n<script>${code.trim()}</script>\n</head>`)
-    .replace(root, `<div id="root">${screen.html}</div>`);
+  const head = insertBefore(html, '</head>', `${screen.style}\n<script>${code.trim()}</script>\n`);
+  const drawn = head.replace(root, () => `<div id="root">${screen.html}</div>`);
   await fs.writeFile(page, drawn);
 }
 
