@@ -47,6 +47,21 @@ function opacityOf(page: Page, testId: string): Promise<string> {
   return page.getByTestId(testId).evaluate((element) => getComputedStyle(element).opacity);
 }
 
+/**
+ * Stores `note` and the settings on a first visit, then loads the page again with the bundle
+ * held: a person comes back to the app with a server set up and the network slow.
+ */
+async function reloadHeld(
+  { app, page, gate }: Session & { gate: BundleGate },
+  note: Parameters<typeof postNote>[2],
+): Promise<void> {
+  await postNote(suite.memory.url, API_KEY, note);
+  gate.letThrough();
+  await app.saveSettings(suite.memory.url, API_KEY);
+  gate.close();
+  await page.reload({ waitUntil: 'commit' });
+}
+
 /** A session whose page loads with the bundle held back, for `body` to let it through. */
 function heldTest(name: string, body: (session: Session & { gate: BundleGate }) => Promise<void>) {
   test(name, { timeout: 60_000 }, async () => {
@@ -98,17 +113,13 @@ heldTest(
 
 heldTest(
   'what is typed and pressed before the bundle runs is kept: every character, the caret, the focus, and Enter searches',
-  async ({ app, page, gate }) => {
-    await postNote(suite.memory.url, API_KEY, {
+  async (session) => {
+    const { app, page, gate } = session;
+    await reloadHeld(session, {
       title: 'Coffee order',
       body: 'Flat white with oat milk',
       category: 'preference',
     });
-    // A first visit stores the settings; the page is then loaded again with the bundle held.
-    gate.letThrough();
-    await app.saveSettings(suite.memory.url, API_KEY);
-    gate.close();
-    await page.reload({ waitUntil: 'commit' });
 
     const field = app.byId('search-field');
     await field.click();
@@ -144,16 +155,13 @@ heldTest(
 
 heldTest(
   'a press of the search button before the bundle runs searches what was typed before it',
-  async ({ app, page, gate }) => {
-    await postNote(suite.memory.url, API_KEY, {
+  async (session) => {
+    const { app, page, gate } = session;
+    await reloadHeld(session, {
       title: 'Boiler service',
       body: 'Every October, by the plumber',
       category: 'event',
     });
-    gate.letThrough();
-    await app.saveSettings(suite.memory.url, API_KEY);
-    gate.close();
-    await page.reload({ waitUntil: 'commit' });
 
     await app.byId('search-field').click();
     await page.keyboard.type('boiler');
